@@ -1,0 +1,8 @@
+export interface PackageInfoResult {
+  /** The app's version name, such as "1.0.0". */
+  versionName: string;
+}
+
+export interface PackageInfoService {
+  getInfo(): Promise<PackageInfoResult>;
+}
