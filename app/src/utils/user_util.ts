@@ -1,0 +1,110 @@
+import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '../model/user_asset_result';
+import { device } from '../platform/device';
+import { SpUtil } from './sp_util';
+
+const PRIVACY_STATUS = 'privacy_status';
+const USER_INFO = 'user_info';
+const TOURIST_INFO = 'tourist_info';
+const TOKEN = 'token';
+const USER_ASSET = 'user_asset';
+const BUSINESS_ID = 'business_id';
+const DEVICES_ID_UUID = 'devices_id_uuid';
+const IS_HARMLESS_AGREE = 'is_harmless_agree';
+
+/** A write that did not happen (store not open) counts as failed. */
+async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
+  return (await write) ?? false;
+}
+
+/** The session state of the installation; no other code touches these keys. */
+export class UserUtil {
+  static savePrivacyStatus(): Promise<boolean> {
+    return flag(SpUtil.putBool(PRIVACY_STATUS, true));
+  }
+
+  static getPrivacyStatus(): boolean {
+    return SpUtil.getBool(PRIVACY_STATUS);
+  }
+
+  static saveUserInfo(user: LoginResult): Promise<boolean> {
+    return flag(SpUtil.putObject(USER_INFO, user));
+  }
+
+  static getUserInfo(): LoginResult | undefined {
+    return SpUtil.getObj(USER_INFO, LoginResult.fromJson);
+  }
+
+  static saveTouristInfo(tourist: LoginResult): Promise<boolean> {
+    return flag(SpUtil.putObject(TOURIST_INFO, tourist));
+  }
+
+  static getTouristInfo(): LoginResult | undefined {
+    return SpUtil.getObj(TOURIST_INFO, LoginResult.fromJson);
+  }
+
+  /** Back to the tourist session: the tourist becomes the current user, with its token. */
+  static async clearUserInfo(): Promise<boolean> {
+    const tourist = UserUtil.getTouristInfo();
+    if (!tourist) return false;
+    await UserUtil.saveToken(tourist.token ?? '');
+    return UserUtil.saveUserInfo(tourist);
+  }
+
+  static saveToken(token: string): Promise<boolean> {
+    return flag(SpUtil.putString(TOKEN, token));
+  }
+
+  static getToken(): string {
+    return SpUtil.getString(TOKEN);
+  }
+
+  static saveUserAsset(asset: UserAssetResult): Promise<boolean> {
+    return flag(SpUtil.putObject(USER_ASSET, asset));
+  }
+
+  static getUserAsset(): UserAssetResult | undefined {
+    return SpUtil.getObj(USER_ASSET, UserAssetResult.fromJson);
+  }
+
+  static saveBusinessId(businessId: string): Promise<boolean> {
+    return flag(SpUtil.putString(BUSINESS_ID, businessId));
+  }
+
+  static getBusinessId(): string {
+    return SpUtil.getString(BUSINESS_ID);
+  }
+
+  static saveHarmlessAgree(): Promise<boolean> {
+    return flag(SpUtil.putBool(IS_HARMLESS_AGREE, true));
+  }
+
+  static getHarmlessAgree(): boolean {
+    return SpUtil.getBool(IS_HARMLESS_AGREE);
+  }
+
+  /** The per-installation id, made on first use. */
+  static async getDeviceUUID(): Promise<string> {
+    const stored = SpUtil.getString(DEVICES_ID_UUID);
+    if (stored !== '') return stored;
+    const id = randomUuidV4();
+    // Written to memory before the first await, so overlapping first calls agree on one id.
+    await SpUtil.putString(DEVICES_ID_UUID, id);
+    return id;
+  }
+
+  /** Asked of the platform on every call, never stored. */
+  static async getModel(): Promise<string> {
+    return (await device().getModel()).model;
+  }
+}
+
+/** `crypto.randomUUID` exists only in secure contexts; a phone on plain http has getRandomValues. */
+function randomUuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
