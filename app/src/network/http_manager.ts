@@ -1,0 +1,213 @@
+import { Api } from '../config/project_config';
+import { GlobalConfig } from '../config/global_config';
+import { overlay } from '../core/overlay';
+import { StringExtension } from '../utils/extension/string_extension';
+import { isJsonObject, type JsonObject } from '../utils/sp_util';
+import { LogsInterceptors } from './logs_interceptors';
+import { RequestInterceptors } from './request_interceptors';
+import {
+  HttpError,
+  fullUrl,
+  type HttpErrorType,
+  type HttpResponse,
+  type Interceptor,
+  type RequestOptions,
+} from './http_types';
+import { ResponseData } from './response_data';
+
+export * from './http_types';
+
+export interface HttpManagerOptions {
+  /** Defaults to `Api.baseUrl`. */
+  baseUrl?: string;
+  /** Applies to each phase (until the answer head, then until the body); 15 s. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** Answers of these paths come as plain JSON and are not decrypted. */
+const UNDECRYPTED_PATHS: readonly string[] = ['/topic/choice/errorList', '/topic/list'];
+
+/** The one client to the backend; made at the first `post` and kept for the run. */
+export class HttpManager {
+  private static instance: HttpManager | undefined;
+
+  static readonly undecryptedPaths = UNDECRYPTED_PATHS;
+
+  readonly interceptors: readonly Interceptor[] = [
+    new RequestInterceptors(),
+    new LogsInterceptors(),
+  ];
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+
+  constructor(options: HttpManagerOptions = {}) {
+    this.baseUrl = options.baseUrl ?? Api.baseUrl;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  static getInstance(): HttpManager {
+    return (HttpManager.instance ??= new HttpManager());
+  }
+
+  /** Puts a client of the caller's own in use (tests point it at their server); undefined resets. */
+  static setInstance(manager: HttpManager | undefined): void {
+    HttpManager.instance = manager;
+  }
+
+  async post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
+    if (withLoading) overlay.showLoading();
+    let response: HttpResponse;
+    try {
+      response = await this.send({
+        method: 'POST',
+        baseUrl: this.baseUrl,
+        path,
+        headers: { 'content-type': 'application/json' },
+        data: params,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error);
+      if (withLoading) overlay.dismissLoading();
+      throw error;
+    }
+    return this.httpSuccessHandle(withLoading, response, !UNDECRYPTED_PATHS.includes(path));
+  }
+
+  private async send(request: RequestOptions): Promise<HttpResponse> {
+    let options = request;
+    for (const interceptor of this.interceptors) {
+      if (interceptor.onRequest) options = await interceptor.onRequest(options);
+    }
+    try {
+      const response = await this.fetchWithTimeouts(options);
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
+      return response;
+    } catch (error) {
+      if (error instanceof HttpError) {
+        for (const interceptor of this.interceptors) interceptor.onError?.(error);
+      }
+      throw error;
+    }
+  }
+
+  private async fetchWithTimeouts(options: RequestOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let expired: HttpErrorType | undefined;
+    const arm = (type: HttpErrorType) =>
+      setTimeout(() => {
+        expired = type;
+        controller.abort();
+      }, this.timeoutMs);
+    const failure = (error: unknown) =>
+      expired
+        ? new HttpError(expired, `no answer within ${this.timeoutMs} ms`, options)
+        : new HttpError('connectionError', describe(error), options);
+
+    let timer = arm('connectionTimeout');
+    try {
+      let answer: Response;
+      try {
+        answer = await fetch(fullUrl(options), {
+          method: options.method,
+          headers: options.headers,
+          body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      clearTimeout(timer);
+      timer = arm('receiveTimeout');
+      let text: string;
+      try {
+        text = await answer.text();
+      } catch (error) {
+        throw failure(error);
+      }
+      const response: HttpResponse = {
+        status: answer.status,
+        data: parseBody(text, answer.headers.get('content-type')),
+        requestOptions: options,
+      };
+      if (answer.status < 200 || answer.status > 299) {
+        throw new HttpError('badResponse', `status ${answer.status}`, options, response);
+      }
+      return response;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private httpSuccessHandle(
+    withLoading: boolean,
+    response: HttpResponse,
+    decrypt: boolean,
+  ): ResponseData {
+    if (withLoading) overlay.dismissLoading();
+    const json = readAnswer(response.data, decrypt);
+    if (!json) {
+      // An answer the app cannot read is a failure like a bad status.
+      overlay.showToast('', { kind: 'fail' });
+      return ResponseData.failure('');
+    }
+    const result = ResponseData.fromJson(json);
+    if (!result.isSuccess() && result.msg) overlay.showToast(result.msg, { kind: 'text' });
+    return result;
+  }
+
+  private httpErrorHandle(withLoading: boolean, error: HttpError): ResponseData {
+    if (withLoading) overlay.dismissLoading();
+    const timedOut = error.type === 'connectionTimeout' || error.type === 'receiveTimeout';
+    const message = timedOut ? '网络请求超时' : error.response ? '' : '网络请求失败';
+    overlay.showToast(message, { kind: 'fail' });
+    return ResponseData.failure(message);
+  }
+}
+
+/**
+ * The answer's envelope object: a JSON object is used as it is; a text is decrypted first
+ * when `decrypt` holds (plain JSON text passes the cipher unchanged), then parsed.
+ * `undefined` when the result is not a JSON object.
+ */
+export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefined {
+  let value = body;
+  if (typeof value === 'string') {
+    const text = decrypt && GlobalConfig.aseStatus ? StringExtension.aesDecrypt(value) : value;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+  return isJsonObject(value) ? value : undefined;
+}
+
+function parseBody(text: string, contentType: string | null): unknown {
+  if (contentType && /[/+]json\b/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  }
+  return String(error);
+}
+
+/** The one way to call the backend: always a `ResponseData`, failures already toasted. */
+export function post(
+  path: string,
+  params: JsonObject = {},
+  withLoading = false,
+): Promise<ResponseData> {
+  return HttpManager.getInstance().post(path, params, withLoading);
+}
