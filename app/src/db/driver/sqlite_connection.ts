@@ -1,0 +1,38 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql_driver';
+
+/** The statement runner shared by the worker and the Node driver: one oo1 connection, synchronous. */
+export class SqliteConnection {
+  readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  execute(sql: string, params: readonly SqlValue[]): void {
+    this.db.exec({ sql, bind: params.length > 0 ? params : undefined });
+  }
+
+  query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return this.db.selectObjects(sql, params.length > 0 ? params : undefined) as SqlRow[];
+  }
+
+  batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): void {
+    if (paramsList.length === 0) return;
+    this.db.transaction(() => {
+      const stmt = this.db.prepare(sql);
+      try {
+        for (const params of paramsList) {
+          if (params.length > 0) stmt.bind(params);
+          stmt.stepReset();
+        }
+      } finally {
+        stmt.finalize();
+      }
+    });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,116 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { SqliteConnection } from './sqlite_connection';
+
+/** The side of a dedicated worker that the host talks through. */
+export interface WorkerPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** Held for the worker's whole life by the one tab that owns the database. */
+const LOCK_NAME = 'velotra-app-database';
+/** A reloading tab's old worker may still hold the lock for a moment; a second tab holds it for good. */
+const LOCK_WAIT_MS = 2000;
+
+class DatabaseInUse extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseInUse';
+  }
+}
+
+async function holdLockForever(): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (locks === undefined) return; // the pool's own file handles still keep a second tab out
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        reject(
+          name === 'TimeoutError' || name === 'AbortError'
+            ? new DatabaseInUse('the database lock is held by another tab')
+            : error,
+        );
+      });
+  });
+}
+
+/**
+ * Serves one SQLite connection on the OPFS "opfs-sahpool" VFS to the page, request by request,
+ * strictly in arrival order.
+ */
+export class SqliteWorkerHost {
+  private readonly port: WorkerPort;
+  private sqlite3: Sqlite3Static | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  /** The open connection, for code that runs inside the worker itself. */
+  connection: SqliteConnection | null = null;
+
+  constructor(port: WorkerPort) {
+    this.port = port;
+    port.addEventListener('message', (event) => {
+      const request = event.data as WorkerRequest;
+      if (typeof request?.id !== 'number' || typeof request.op !== 'string') return;
+      this.queue = this.queue.then(() => this.answer(request));
+    });
+  }
+
+  private async answer(request: WorkerRequest): Promise<void> {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, rows: await this.run(request) };
+    } catch (error) {
+      const failure: WorkerFailure = error instanceof DatabaseInUse ? 'in_use' : 'error';
+      const e = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, failure, name: e.name, message: e.message };
+    }
+    this.port.postMessage(response);
+  }
+
+  private async run(request: WorkerRequest) {
+    if (request.op === 'open') {
+      await this.open(request.filename);
+      return undefined;
+    }
+    const connection = this.connection;
+    if (connection === null) throw new Error('the database is not open');
+    switch (request.op) {
+      case 'execute':
+        connection.execute(request.sql, request.params);
+        return undefined;
+      case 'query':
+        return connection.query(request.sql, request.params);
+      case 'batch':
+        connection.batch(request.sql, request.paramsList);
+        return undefined;
+      case 'close':
+        connection.close();
+        this.connection = null;
+        return undefined;
+    }
+  }
+
+  private async open(filename: string): Promise<void> {
+    if (this.connection !== null) throw new Error('the database is already open');
+    await holdLockForever();
+    this.sqlite3 ??= await sqlite3InitModule();
+    let pool;
+    try {
+      pool = await this.sqlite3.installOpfsSAHPoolVfs({
+        // A failed start must never delete the pool: its files belong to the tab that holds them.
+        preserveOnInitFailure: true,
+      });
+    } catch (error) {
+      if (error instanceof Error && error.name === 'NoModificationAllowedError') {
+        throw new DatabaseInUse(error.message);
+      }
+      throw error;
+    }
+    this.connection = new SqliteConnection(new pool.OpfsSAHPoolDb(filename));
+  }
+}

@@ -1,0 +1,22 @@
+import type { SqlRow, SqlValue } from './sql_driver';
+
+/** Page → SQLite worker. Requests are answered in the order they are sent. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; filename: string }
+  | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; sql: string; paramsList: readonly (readonly SqlValue[])[] }
+  | { id: number; op: 'close' };
+
+/** `in_use`: another tab holds the database. */
+export type WorkerFailure = 'in_use' | 'error';
+
+/** SQLite worker → page, one per request, with the request's id. */
+export type WorkerResponse =
+  | { id: number; ok: true; rows?: SqlRow[] }
+  | { id: number; ok: false; failure: WorkerFailure; name: string; message: string };
+
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** A request before the driver numbers it. */
+export type WorkerRequestBody = WithoutId<WorkerRequest>;
