@@ -1,0 +1,85 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { build } from 'vite';
+
+// Test pages that drive the real question store in a browser. They are built apart from the app,
+// so nothing of them reaches the app's own bundle.
+const harnessDir = import.meta.dirname;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+};
+
+export interface HarnessServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the harness pages into a fresh temporary folder and returns it. */
+export async function buildHarness(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'velotra-harness-'));
+  await build({
+    configFile: false,
+    root: harnessDir,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: { store: join(harnessDir, 'index.html'), bench: join(harnessDir, 'bench.html') },
+      },
+    },
+  });
+  return outDir;
+}
+
+/** Serves a built folder on a random loopback port. */
+export async function serveDir(dir: string): Promise<HarnessServer> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path.endsWith('/') ? 'index.html' : path);
+    if (!file.startsWith(dir + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Builds the harness and serves it; `close` also removes the build. */
+export async function startHarness(): Promise<HarnessServer> {
+  const dir = await buildHarness();
+  const server = await serveDir(dir);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
