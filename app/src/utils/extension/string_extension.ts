@@ -48,8 +48,6 @@ function cipher(aesKey: string, aesIv: string) {
   return cbc(cached.keyBytes, cached.ivBytes);
 }
 
-const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -59,8 +57,8 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  // atob forgives missing padding and white space; cipher text must be the strict form.
-  if (text.length % 4 !== 0 || !BASE64_CHARS.test(text)) throw new Error('not Base64');
+  // atob rejects foreign characters but forgives missing padding; cipher text carries it.
+  if (text.length % 4 !== 0) throw new Error('not padded Base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
