@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginResult } from './login_result';
+import { RecordFormatError } from './question_results';
 import { UserAssetResult } from './user_asset_result';
 
 const KEY_ORDER = [
@@ -55,7 +56,7 @@ describe('UserAssetResult', () => {
   it.each([{ score_count: '40' }, { id: 1.5 }, { created_time: 3 }])(
     'refuses a value of the wrong type: %o',
     (json) => {
-      expect(() => UserAssetResult.fromJson(json)).toThrow(TypeError);
+      expect(() => UserAssetResult.fromJson(json)).toThrow(RecordFormatError);
     },
   );
 });

@@ -1,3 +1,5 @@
+import { RecordFormatError } from './question_results';
+
 /** The user's asset record; a missing or null value reads as 0 or "". */
 export class UserAssetResult {
   constructor(
@@ -13,7 +15,7 @@ export class UserAssetResult {
     return new UserAssetResult();
   }
 
-  /** Throws a TypeError when a value has the wrong JSON type. */
+  /** Throws a RecordFormatError when a value has the wrong JSON type. */
   static fromJson(json: Record<string, unknown>): UserAssetResult {
     return new UserAssetResult(
       integer(json, 'id'),
@@ -36,13 +38,15 @@ export class UserAssetResult {
 function integer(json: Record<string, unknown>, key: string): number {
   const value = json[key];
   if (value == null) return 0;
-  if (!Number.isInteger(value)) throw new TypeError(`UserAssetResult.${key}: not an integer`);
+  if (!Number.isInteger(value))
+    throw new RecordFormatError(`UserAssetResult.${key}: expected an integer`);
   return value as number;
 }
 
 function text(json: Record<string, unknown>, key: string): string {
   const value = json[key];
   if (value == null) return '';
-  if (typeof value !== 'string') throw new TypeError(`UserAssetResult.${key}: not a text`);
+  if (typeof value !== 'string')
+    throw new RecordFormatError(`UserAssetResult.${key}: expected a string`);
   return value;
 }
