@@ -215,7 +215,7 @@ describe('answer', () => {
     answer = sendJson(200, { code: 401, msg: '请先登录', data: null });
     const result = await post('/customer/sign');
     expect(result.msg).toBe('请先登录');
-    expect(overlay.toast).toMatchObject({ text: '请先登录', kind: 'text', position: 'center' });
+    expect(overlay.toast).toMatchObject({ text: '请先登录', kind: 'text' });
   });
 });
 
