@@ -1,3 +1,4 @@
+import { GroMoreUtils } from '../utils/gro_more_utils';
 import { VelotraConfig } from './project_config';
 
 /** A key object that stands for one view wherever it is placed, so its state is found again. */
@@ -33,5 +34,11 @@ export class GlobalConfig {
   static initProjectConfig(): VelotraConfig {
     GlobalConfig.current = new VelotraConfig();
     return GlobalConfig.current;
+  }
+
+  /** Registers the ad event dispatcher; start-up runs it once. */
+  static async initAdConfig(): Promise<boolean> {
+    await GroMoreUtils._getInstance().init();
+    return true;
   }
 }

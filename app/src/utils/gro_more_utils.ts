@@ -1,0 +1,119 @@
+import {
+  AdAction,
+  AdType,
+  GromoreBridge,
+  PlatformException,
+  type AdEvent,
+} from '@velotra/ad-bridge';
+import { LogUtil } from './log_util';
+import { TypeListener, type BroadcastStream } from './type_listener';
+
+/** The tag in front of every ad event line. */
+export const AD_EVENT_LOG_TAG = '[GroMore] ';
+
+/**
+ * The app's side of the ad SDK: one instance for the run. It turns the native ad events into
+ * the streams of `TypeListener` and makes the show calls.
+ */
+export class GroMoreUtils extends TypeListener {
+  private static instance: GroMoreUtils | undefined;
+
+  readonly gromoreBridge = new GromoreBridge();
+  private listening = false;
+
+  private constructor() {
+    super();
+  }
+
+  static _getInstance(): GroMoreUtils {
+    return (GroMoreUtils.instance ??= new GroMoreUtils());
+  }
+
+  async init(): Promise<void> {
+    await this.eventListener();
+  }
+
+  /** Registers the dispatcher with the bridge, once per run. */
+  async eventListener(): Promise<void> {
+    if (this.listening) return;
+    this.listening = true;
+    try {
+      await this.gromoreBridge.addEventListener((event) => this.dispatch(event));
+    } catch (error) {
+      this.listening = false;
+      throw error;
+    }
+  }
+
+  async showInterstitialAd(adUUID: string): Promise<void> {
+    await this.show('展示插屏广告', () => this.gromoreBridge.showInterstitialAd(adUUID));
+  }
+
+  async showRewardVideoAd(adUUID: string): Promise<void> {
+    await this.show('展示激视频广告', () => this.gromoreBridge.showRewardVideoAd(adUUID));
+  }
+
+  getBusinessId(): Promise<string> {
+    return this.gromoreBridge.getBusinessId();
+  }
+
+  getApiVersion(): Promise<string> {
+    return this.gromoreBridge.getApiVersion();
+  }
+
+  private async show(label: string, call: () => Promise<boolean>): Promise<void> {
+    let shown: boolean;
+    try {
+      shown = await call();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      LogUtil.e(
+        `${label}失败 code:${error.code} msg:${error.message} details:${detailsText(error.details)}`,
+      );
+      return;
+    }
+    LogUtil.d(`${label}${shown ? '成功' : '失败'}`);
+  }
+
+  private dispatch(event: AdEvent): void {
+    const { adType, action, adUUID, argument } = event;
+    LogUtil.d(`${AD_EVENT_LOG_TAG}${adType} ${action}`);
+    if (adType === AdType.feed && action === AdAction.onLoaded && Object.keys(argument).length) {
+      // Extra values of a loaded feed travel as JSON; no controller matches it against its ids.
+      this.feedOnLoaded.add(JSON.stringify({ ...argument, adUUID }));
+      return;
+    }
+    this.streamFor(adType, action)?.add(adUUID);
+  }
+
+  private streamFor(adType: string, action: string): BroadcastStream<string> | undefined {
+    switch (adType) {
+      case AdType.reward:
+        if (action === AdAction.onReward) return this.rewardOnReward;
+        if (action === AdAction.onShow) return this.rewardOnShow;
+        if (action === AdAction.onInValid) return this.rewardOnInValid;
+        return undefined;
+      case AdType.interstitial:
+        if (action === AdAction.onLoaded) return this.interstitialOnLoaded;
+        if (action === AdAction.onShow) return this.interstitialOnShow;
+        if (action === AdAction.onClose) return this.interstitialOnClose;
+        return undefined;
+      case AdType.feed:
+        if (action === AdAction.onLoaded) return this.feedOnLoaded;
+        if (action === AdAction.onFinished) return this.feedOnFinished;
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+}
+
+function detailsText(details: unknown): string {
+  if (details === null || details === undefined) return 'null';
+  if (typeof details === 'string') return details;
+  try {
+    return JSON.stringify(details);
+  } catch {
+    return String(details);
+  }
+}
