@@ -246,7 +246,7 @@ describe('failure', () => {
       async () => {
         answer = () => undefined;
       },
-      '网络请求超时',
+      '网络请求失败',
     ],
     [
       'an answer whose body never ends',

@@ -100,10 +100,13 @@ export class HttpManager {
         expired = type;
         controller.abort();
       }, this.timeoutMs);
+    // Once the status line has arrived the error carries that answer, so a stalled body reads as a
+    // time-out of the server's answer, while no answer at all reads as a failed request.
+    let partial: HttpResponse | undefined;
     const failure = (error: unknown) =>
       expired
-        ? new HttpError(expired, `no answer within ${this.timeoutMs} ms`, options)
-        : new HttpError('connectionError', describe(error), options);
+        ? new HttpError(expired, `no answer within ${this.timeoutMs} ms`, options, partial)
+        : new HttpError('connectionError', describe(error), options, partial);
 
     let timer = arm('connectionTimeout');
     try {
@@ -119,6 +122,7 @@ export class HttpManager {
         throw failure(error);
       }
       clearTimeout(timer);
+      partial = { status: answer.status, data: undefined, requestOptions: options };
       timer = arm('receiveTimeout');
       let text: string;
       try {
@@ -160,7 +164,7 @@ export class HttpManager {
   private httpErrorHandle(withLoading: boolean, error: HttpError): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const timedOut = error.type === 'connectionTimeout' || error.type === 'receiveTimeout';
-    const message = timedOut ? '网络请求超时' : error.response ? '' : '网络请求失败';
+    const message = !error.response ? '网络请求失败' : timedOut ? '网络请求超时' : '';
     overlay.showToast(message, { kind: 'fail' });
     return ResponseData.failure(message);
   }
