@@ -7,13 +7,32 @@ export interface ToastState {
   readonly id: number;
   readonly text: string;
   readonly kind: ToastKind;
-  readonly position: ToastPosition;
+  /** Unset: where the overlay's look puts toasts. */
+  readonly position?: ToastPosition;
 }
 
 export interface ToastOptions {
   kind?: ToastKind;
   position?: ToastPosition;
   durationMs?: number;
+}
+
+/** How the toast and the loading overlay look; the app's start-up sets it. */
+export interface OverlayLook {
+  toastPosition: ToastPosition;
+  textPadding: { left: number; top: number; right: number; bottom: number };
+  fontSize: number;
+  contentPadding: { horizontal: number; vertical: number };
+  successIcon: OverlayIcon | null;
+  failIcon: OverlayIcon | null;
+}
+
+export interface OverlayIcon {
+  /** Asset picture name below "assets/images/", without extension (png). */
+  image: string;
+  width: number;
+  height: number;
+  fit: 'cover' | 'contain';
 }
 
 /**
@@ -45,7 +64,7 @@ export class OverlayStore {
       id,
       text,
       kind: options.kind ?? 'text',
-      position: options.position ?? 'center',
+      position: options.position,
     };
     this.toastTimer = setTimeout(() => this.hideToast(id), options.durationMs ?? 2000);
   }

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { useBackHandler, useController, useEntry } from './hooks';
+import { AppNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { Registry } from './registry';
+
+const log: string[] = [];
+
+class StudyLogic extends Controller {
+  override onInit() {
+    log.push('init');
+  }
+  override onReady() {
+    log.push('ready');
+  }
+  override onClose() {
+    log.push('close');
+  }
+}
+class WebViewLogic extends StudyLogic {}
+
+function StudyPage() {
+  useController(StudyLogic);
+  log.push('render');
+  return <p>study</p>;
+}
+
+function WebViewPage() {
+  const entry = useEntry();
+  useController(WebViewLogic, String(entry.id), () => new WebViewLogic());
+  return <p>web {String(entry.arguments.webUrl)}</p>;
+}
+
+function CounterPage() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>count {count}</button>;
+}
+
+function GuardedPage() {
+  const [presses, setPresses] = useState(0);
+  useBackHandler(() => {
+    setPresses((n) => n + 1);
+    return true;
+  });
+  return <p>presses {presses}</p>;
+}
+
+function setup() {
+  const frames: Array<() => void> = [];
+  const registry = new Registry({ afterFrame: (fn) => frames.push(fn) });
+  const nav = new AppNavigator(
+    registry,
+    [
+      { name: '/main', page: CounterPage },
+      {
+        name: '/practice/study',
+        page: StudyPage,
+        binding: { dependencies: () => registry.lazyPut(StudyLogic, () => new StudyLogic()) },
+      },
+      { name: '/webView', page: WebViewPage },
+      { name: '/guarded', page: GuardedPage },
+    ],
+    { transitionMs: 0 },
+  );
+  nav.start('/main');
+  render(<NavigatorView navigator={nav} />);
+  const drawFrame = () => act(() => frames.splice(0).forEach((fn) => fn()));
+  return { nav, registry, drawFrame };
+}
+
+afterEach(() => {
+  cleanup();
+  log.length = 0;
+});
+
+describe('the navigator drawn', () => {
+  it('makes the page controller as the page opens, readies it after the first frame, closes it with the page', () => {
+    const { nav, drawFrame } = setup();
+    act(() => void nav.toNamed('/practice/study'));
+    expect(log).toEqual(['init', 'render']);
+    drawFrame();
+    expect(log).toEqual(['init', 'render', 'ready']);
+    act(() => void nav.back());
+    expect(log).toEqual(['init', 'render', 'ready', 'close']);
+    expect(screen.queryByText('study')).toBeNull();
+  });
+
+  it('ties a controller a page makes itself to that page, one per page', () => {
+    const { nav, registry } = setup();
+    act(() => void nav.toNamed('/webView', { webUrl: 'a' }));
+    act(() => void nav.toNamed('/webView', { webUrl: 'b' }));
+    expect(screen.getByText('web a')).toBeTruthy();
+    expect(screen.getByText('web b')).toBeTruthy();
+    expect(log).toEqual(['init', 'init']);
+    act(() => void nav.back());
+    expect(log).toEqual(['init', 'init', 'close']);
+    expect(registry.isRegistered(WebViewLogic, String(nav.top!.id))).toBe(true);
+  });
+
+  it('keeps the page beneath mounted with its state, out of sight and inert', () => {
+    const { nav } = setup();
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void nav.toNamed('/practice/study'));
+    const beneath = screen.getByText('count 1').closest('[data-entry]')!;
+    expect(beneath.hasAttribute('inert')).toBe(true);
+    expect((beneath as HTMLElement).style.visibility).toBe('hidden');
+    act(() => void nav.back());
+    expect(screen.getByText('count 1').closest('[data-entry]')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('draws a dialog over its page, which stays in sight but inert; the barrier closes it', async () => {
+    const { nav } = setup();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => void (result = nav.dialog(() => <p>sure?</p>)));
+    const page = screen.getByText('count 0').closest('[data-entry]') as HTMLElement;
+    expect(page.style.visibility).toBe('');
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('dialog').textContent).toBe('sure?');
+    act(() => fireEvent.click(document.querySelector('.vt-barrier')!));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await result).toBeUndefined();
+  });
+
+  it('keeps a dialog whose barrier must not dismiss it', () => {
+    const { nav } = setup();
+    act(() => void nav.dialog(() => <p>consent</p>, { barrierDismissible: false }));
+    act(() => fireEvent.click(document.querySelector('.vt-barrier')!));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('lets a page answer the back button while it is on top', () => {
+    const { nav } = setup();
+    act(() => void nav.toNamed('/guarded'));
+    act(() => void nav.handleBack());
+    act(() => void nav.handleBack());
+    expect(screen.getByText('presses 2')).toBeTruthy();
+    expect(nav.currentRoute).toBe('/guarded');
+  });
+});

@@ -1,0 +1,201 @@
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { EntryContext, type EntryScope } from './entry_context';
+import {
+  nav as appNavigator,
+  type AppNavigator,
+  type NavEntry,
+  type Transition,
+} from './navigator';
+
+const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+/** How far the page beneath moves while another slides over it (the iOS parallax). */
+const UNDER_SHIFT = '-30%';
+
+function reducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+function run(
+  element: HTMLElement | null | undefined,
+  frames: Keyframe[],
+  ms: number,
+): Animation | undefined {
+  if (!element || typeof element.animate !== 'function' || ms <= 0 || reducedMotion()) {
+    return undefined;
+  }
+  return element.animate(frames, { duration: ms, easing: EASING, fill: 'forwards' });
+}
+
+function layoutOf(entry: NavEntry): 'center' | 'bottom' | 'fill' {
+  return entry.options.layout ?? (entry.kind === 'bottomSheet' ? 'bottom' : 'center');
+}
+
+/** Draws the stack: every entry stays mounted while it is in the stack, in the order opened. */
+export const NavigatorView = observer(function NavigatorView({
+  navigator = appNavigator,
+}: {
+  navigator?: AppNavigator;
+}) {
+  const { stack, leaving, top } = navigator;
+  const topPageIndex = stack.findLastIndex((e) => e.isPage);
+  const poppedPage = leaving.findLast((e) => e.isPage && e.exit === 'pop');
+  const topPage = stack[topPageIndex];
+  // The page moving over the ones beneath: the one leaving, else the one that came in.
+  const underMotion: Transition =
+    poppedPage?.transition ?? (topPage?.animateIn ? topPage.transition : 'none');
+  const entries = [...stack, ...leaving].sort((a, b) => a.id - b.id);
+  return (
+    <>
+      {entries.map((entry) => {
+        const index = stack.indexOf(entry);
+        return (
+          <EntryHost
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            covered={index >= 0 && index < topPageIndex}
+            interactive={entry === top}
+            leaving={index < 0}
+            underMotion={underMotion}
+            isRoot={index === 0}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+interface HostProps {
+  entry: NavEntry;
+  navigator: AppNavigator;
+  /** A page is on top of it: out of sight. */
+  covered: boolean;
+  interactive: boolean;
+  leaving: boolean;
+  underMotion: Transition;
+  isRoot: boolean;
+}
+
+const EntryHost = observer(function EntryHost(props: HostProps) {
+  const { entry, navigator, covered, interactive, leaving, underMotion, isRoot } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState(covered);
+  const wasCovered = useRef(covered);
+  const ms = navigator.transitionMs;
+  const slides = entry.transition === 'slide';
+
+  const scope = useMemo<EntryScope>(() => ({ entry, navigator }), [entry, navigator]);
+  // Made once: the entry's view keeps its state however often the stack around it changes.
+  const content = useMemo<ReactNode>(() => {
+    if (entry.route) {
+      const Page = entry.route.page;
+      return <Page />;
+    }
+    return entry.render?.() ?? null;
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    if (entry.animateIn) {
+      if (entry.isPage) {
+        run(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms);
+      } else {
+        run(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms);
+        run(
+          contentRef.current,
+          entry.kind === 'bottomSheet'
+            ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
+            : [
+                { opacity: 0, transform: 'scale(0.92)' },
+                { opacity: 1, transform: 'none' },
+              ],
+          ms,
+        );
+      }
+    }
+    if (entry.kind !== 'page' || entry.animateIn) ref.current?.focus({ preventScroll: true });
+  }, [entry, ms]);
+
+  useLayoutEffect(() => {
+    if (!leaving || entry.exit !== 'pop') return;
+    if (entry.isPage) {
+      if (slides) run(ref.current, [{ transform: 'none' }, { transform: 'translateX(100%)' }], ms);
+      else if (ref.current) ref.current.style.visibility = 'hidden';
+    } else {
+      run(barrierRef.current, [{ opacity: 1 }, { opacity: 0 }], ms);
+      run(
+        contentRef.current,
+        entry.kind === 'bottomSheet'
+          ? [{ transform: 'none' }, { transform: 'translateY(100%)' }]
+          : [{ opacity: 1 }, { opacity: 0 }],
+        ms,
+      );
+    }
+  }, [leaving, entry, slides, ms]);
+
+  useLayoutEffect(() => {
+    if (covered === wasCovered.current) return;
+    wasCovered.current = covered;
+    const animated = entry.isPage && underMotion === 'slide';
+    if (covered) {
+      const animation = animated
+        ? run(ref.current, [{ transform: 'none' }, { transform: `translateX(${UNDER_SHIFT})` }], ms)
+        : undefined;
+      if (animation) animation.onfinish = () => setHidden(wasCovered.current);
+      else setHidden(true);
+    } else {
+      setHidden(false);
+      if (animated) {
+        run(ref.current, [{ transform: `translateX(${UNDER_SHIFT})` }, { transform: 'none' }], ms);
+      } else {
+        ref.current?.getAnimations?.().forEach((a) => a.cancel());
+      }
+    }
+  }, [covered, underMotion, entry, ms]);
+
+  const outOfSight = hidden && covered;
+  const className = [
+    'vt-entry',
+    entry.isPage ? 'vt-page' : 'vt-overlay-entry',
+    entry.isPage && !isRoot ? 'vt-pushed' : '',
+  ].join(' ');
+
+  const dismiss = () => {
+    if (interactive && entry.options.barrierDismissible !== false) navigator.closeEntry(entry);
+  };
+
+  return (
+    <EntryContext.Provider value={scope}>
+      <div
+        ref={ref}
+        className={className}
+        data-route={entry.isPage ? entry.name : undefined}
+        data-entry={entry.kind}
+        tabIndex={-1}
+        inert={!interactive}
+        aria-hidden={outOfSight || leaving || undefined}
+        style={outOfSight ? { visibility: 'hidden' } : undefined}
+      >
+        {entry.isPage ? (
+          <Suspense fallback={null}>{content}</Suspense>
+        ) : (
+          <>
+            <div
+              ref={barrierRef}
+              className="vt-barrier"
+              style={{ background: entry.options.barrierColor ?? 'rgba(0, 0, 0, 0.5)' }}
+              onClick={dismiss}
+            />
+            <div className={`vt-layer vt-layer-${layoutOf(entry)}`} role="dialog" aria-modal="true">
+              <div ref={contentRef} className="vt-dialog-content">
+                <Suspense fallback={null}>{content}</Suspense>
+              </div>
+            </div>
+          </>
+        )}
+      </div>
+    </EntryContext.Provider>
+  );
+});

@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { overlay as appOverlay, type OverlayLook, type OverlayStore } from './overlay';
+
+/** Until the start-up sets the app's look. */
+const plainLook: OverlayLook = {
+  toastPosition: 'center',
+  textPadding: { left: 0, top: 0, right: 0, bottom: 0 },
+  fontSize: 14,
+  contentPadding: { horizontal: 16, vertical: 10 },
+  successIcon: null,
+  failIcon: null,
+};
+
+/** Draws the toast and the loading spinner over every page. */
+export const OverlayView = observer(function OverlayView({
+  store = appOverlay,
+  look = plainLook,
+}: {
+  store?: OverlayStore;
+  look?: OverlayLook;
+}) {
+  const { toast, loading } = store;
+  const icon =
+    toast?.kind === 'success' ? look.successIcon : toast?.kind === 'fail' ? look.failIcon : null;
+  const padding = `${look.contentPadding.vertical}px ${look.contentPadding.horizontal}px`;
+  const { top, right, bottom, left } = look.textPadding;
+  return (
+    <>
+      {loading && (
+        <div className="vt-loading" data-testid="loading">
+          <div
+            className="vt-loading-box"
+            style={{ padding }}
+            role="progressbar"
+            aria-label="加载中"
+          >
+            <div className="vt-spinner" />
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div
+          key={toast.id}
+          className={`vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`}
+          role="status"
+          aria-live="polite"
+        >
+          <div className="vt-toast" data-kind={toast.kind} style={{ padding }}>
+            {icon && (
+              <img
+                className="vt-toast-icon"
+                src={`${import.meta.env.BASE_URL}assets/images/${icon.image}.png`}
+                width={icon.width}
+                height={icon.height}
+                // The text padding spaces the icon from the text beneath it.
+                style={{
+                  objectFit: icon.fit,
+                  margin: toast.text !== '' ? `${top}px ${right}px ${bottom}px ${left}px` : 0,
+                }}
+                alt=""
+                aria-hidden="true"
+              />
+            )}
+            {toast.text !== '' && <span style={{ fontSize: look.fontSize }}>{toast.text}</span>}
+          </div>
+        </div>
+      )}
+    </>
+  );
+});
