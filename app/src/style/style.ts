@@ -1,0 +1,60 @@
+import type { CSSProperties } from 'react';
+import { sp } from '../core/units';
+
+// Named colours of the screens.
+export const mColorBlack3 = '#333333';
+export const mColorBlack6 = '#666666';
+export const mColorBlack9 = '#999999';
+export const mColorBlackC = '#CCCCCC';
+export const mColorBlackC1 = '#C1C1C1';
+export const mColorBlue = '#1672FF';
+export const mColorBlueLight = '#5BBEFF';
+export const mColorBlueBg = '#ECF4FF';
+export const mColorGreen = '#2DC934';
+export const mColorRed = '#FF3939';
+export const mColorGrey = '#D8D8D8';
+export const mColorGreyBg = '#F8F8F8';
+export const mColorGreyBg2 = '#ECECEC';
+export const mColorPink = '#F17094';
+export const mColorPinkLight = '#FFB591';
+export const mColorWhite = '#FFFFFF';
+
+/** Two colours, from the first to the second. */
+export type Gradient = readonly [string, string];
+
+export const blueGradient: Gradient = [mColorBlueLight, mColorBlue];
+export const pinkGradient: Gradient = [mColorPinkLight, mColorPink];
+
+/** A left-to-right CSS gradient of `colors`. */
+export function linearGradient(colors: readonly string[], direction = 'to right'): string {
+  return colors.length === 1 ? colors[0] : `linear-gradient(${direction}, ${colors.join(', ')})`;
+}
+
+export type TextStyle = Readonly<CSSProperties>;
+
+function textStyle(size: number, weight: number, color: string): TextStyle {
+  return Object.freeze({
+    fontSize: sp(size),
+    fontWeight: weight,
+    color,
+    textDecoration: 'none',
+  });
+}
+
+// Named text styles; sizes in design units, scaled with the app frame.
+export const tLevel1Black3 = textStyle(18, 600, mColorBlack3);
+export const tLevel1Blue = textStyle(18, 600, mColorBlue);
+export const tLevel2Black3 = textStyle(16, 600, mColorBlack3);
+export const tLevel2Black3Normal = textStyle(16, 400, mColorBlack3);
+export const tLevel2Black9 = textStyle(16, 400, mColorBlack9);
+export const tLevel2BlackC1 = textStyle(16, 600, mColorBlackC1);
+export const tLevel2Blue = textStyle(16, 400, mColorBlue);
+export const tLevel2White = textStyle(16, 600, mColorWhite);
+export const tLevel3Black3 = textStyle(14, 400, mColorBlack3);
+export const tLevel3Black6 = textStyle(14, 400, mColorBlack6);
+export const tLevel3Black9 = textStyle(14, 400, mColorBlack9);
+export const tLevel3Blue = textStyle(14, 400, mColorBlue);
+export const tHint = textStyle(14, 400, mColorBlackC);
+export const tLevel4White = textStyle(12, 400, mColorWhite);
+export const tLevel4Black9 = textStyle(12, 400, mColorBlack9);
+export const tLevel4Black9Bold = textStyle(12, 700, mColorBlack9);

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { safeArea, sp, w } from '../core/units';
+import { mColorBlack3 } from '../style/style';
+import { BackArrow } from './back_arrow';
+
+export interface TitleBarProps {
+  title: ReactNode;
+  /** Colour of the title and the arrow. */
+  color?: string;
+  background?: string;
+  /** Replaces the arrow's default (closing the page). */
+  onBack?: () => void;
+  /** Shown at the right end. */
+  trailing?: ReactNode;
+}
+
+/** A title bar under the status bar: back arrow at the left, centred title. */
+export function TitleBar({
+  title,
+  color = mColorBlack3,
+  background = '#FFFFFF',
+  onBack,
+  trailing,
+}: TitleBarProps) {
+  return (
+    <header style={{ flexShrink: 0, background, paddingTop: safeArea.top }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: w(44),
+          padding: `0 ${w(6)}`,
+        }}
+      >
+        <BackArrow color={color} onTap={onBack} />
+        <h1
+          style={{
+            position: 'absolute',
+            left: w(56),
+            right: w(56),
+            margin: 0,
+            color,
+            fontSize: sp(18),
+            fontWeight: 500,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+        <div style={{ minWidth: w(44), display: 'flex', justifyContent: 'flex-end' }}>
+          {trailing}
+        </div>
+      </div>
+    </header>
+  );
+}
