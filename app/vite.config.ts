@@ -1,8 +1,68 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Served by the backend's origin, never by the app shell. */
+const backendPaths = [
+  /^\/api\//,
+  /^\/biz/,
+  /^\/media\//,
+  /^\/service/,
+  /^\/policy/,
+  /^\/appDetail/,
+];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Velotra',
+        short_name: 'Velotra',
+        description: '学法减分学习助手',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0060FF',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The offline app shell: the built code and styles; pictures are cached as they are used.
+        globPatterns: ['**/*.{html,js,css,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: backendPaths,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Asset pictures and the backend's question pictures: served from the cache once seen.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' || url.pathname.startsWith('/media/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velotra-images',
+              expiration: { maxEntries: 800, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   // The SQLite WASM build locates its .wasm file relative to its own module: pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { overlayLook } from './common/config';
+import { installBackHandling } from './core/back_button';
+import { nav } from './core/navigator';
+import { NavigatorView } from './core/navigator_view';
+import { OverlayView } from './core/overlay_view';
+import { AppPages } from './routes/app_pages';
+import './core/shell.css';
+
+/**
+ * The start route: `/splash`, or a route of the app named by the address's `route` query
+ * (`?route=/mine/about`), which goes through the route's guards like any navigation. A
+ * development and test aid; an unknown name falls back to `/splash`.
+ */
+export function startRoute(search: string): string {
+  const asked = new URLSearchParams(search).get('route');
+  return asked && nav.hasRoute(asked) ? asked : AppPages.initial;
+}
+
+let started = false;
+
+/** Sets up routing once: the route table, the default transition, the first page. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  nav.setRoutes([...AppPages.pages, ...AppPages.extras]);
+  nav.defaultTransition = 'slide';
+  nav.start(startRoute(location.search));
+}
+
+/** The root of the UI: the phone-sized frame with the navigation stack and the overlays. */
+export function MyApp() {
+  startNavigation();
+  useEffect(() => {
+    document.title = 'Velotra';
+    const backHandling = installBackHandling(nav);
+    return () => backHandling.dispose();
+  }, []);
+  return (
+    <div className="vt-frame">
+      <NavigatorView navigator={nav} />
+      <OverlayView look={overlayLook} />
+    </div>
+  );
+}

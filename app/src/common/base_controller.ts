@@ -1,0 +1,87 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../core/controller';
+import { registry } from '../core/registry';
+import type { LoginResult } from '../model/login_result';
+import { RecordFormatError } from '../model/question_results';
+import { UserAssetResult } from '../model/user_asset_result';
+import { post } from '../network/http_manager';
+import { isJsonObject } from '../utils/sp_util';
+import { UserUtil } from '../utils/user_util';
+
+/** `login_type` of a WeChat user; everyone else is a tourist. */
+const WECHAT_LOGIN = 2;
+
+/**
+ * The controllers that show the user's assets. Each declares `static readonly registryKey`
+ * with its own class name, so a fresh asset record reaches it without this file importing it.
+ */
+export const ASSET_RECEIVERS: readonly string[] = [
+  'TextSearchLogic',
+  'PhotoSearchLogic',
+  'HomeLogic',
+  'PointLogic',
+  'MineLogic',
+  'PracticeLogic',
+];
+
+/** Base of every page controller: the login state, the user record and the asset record. */
+export class BaseController extends Controller {
+  isLogin = false;
+  userInfo: LoginResult | undefined = undefined;
+  userAsset: UserAssetResult = UserAssetResult.empty();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLogin: observable,
+      userInfo: observable.ref,
+      userAsset: observable.ref,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    runInAction(() => {
+      this.userInfo = UserUtil.getUserInfo();
+      if (this.userInfo?.loginType === WECHAT_LOGIN) this.isLogin = true;
+    });
+  }
+
+  setLogin(login: boolean): void {
+    runInAction(() => {
+      this.userInfo = login ? UserUtil.getUserInfo() : undefined;
+      this.isLogin = login;
+    });
+  }
+
+  /** Refreshes the asset record of a logged-in user and hands it to the live asset views. */
+  async getCustomerAsset(): Promise<void> {
+    if (!this.isLogin) {
+      runInAction(() => (this.userAsset = UserAssetResult.empty()));
+      return;
+    }
+    const response = await post('/customer/asset', {}, false);
+    if (!response.isSuccess()) return;
+    const asset = readAsset(response.data);
+    // An answer the record cannot be read from changes nothing, like a failed call.
+    if (!asset) return;
+    runInAction(() => {
+      for (const key of ASSET_RECEIVERS) {
+        const receiver = registry.lookup(key);
+        if (receiver instanceof BaseController) receiver.userAsset = asset;
+      }
+      this.userAsset = asset;
+    });
+    await UserUtil.saveUserAsset(asset);
+  }
+}
+
+function readAsset(data: unknown): UserAssetResult | undefined {
+  if (!isJsonObject(data)) return undefined;
+  try {
+    return UserAssetResult.fromJson(data);
+  } catch (error) {
+    if (error instanceof RecordFormatError) return undefined;
+    throw error;
+  }
+}

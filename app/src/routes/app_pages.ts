@@ -1,0 +1,62 @@
+import type { RouteDef } from '../core/navigator';
+import { lazyPage } from '../core/lazy_page';
+import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import { LoginMiddleWare } from './login_middleware';
+
+const loginGuard = [new LoginMiddleWare()];
+
+/**
+ * The named routes. A route's binding registers its controllers lazily; they are deleted
+ * with the route. `/home`, `/practice` and `/mine` appear only as tabs of `/main`.
+ */
+export class AppPages {
+  static readonly pages: readonly RouteDef[] = [
+    { name: '/splash', page: placeholderPage('SplashPage') },
+    { name: '/login', page: placeholderPage('LoginPage') },
+    { name: '/main', page: placeholderPage('MainPage') },
+    { name: '/home', page: placeholderPage('HomePage') },
+    { name: '/practice', page: placeholderPage('PracticePage') },
+    { name: '/practice/special_practice', page: placeholderPage('SpecialPracticePage') },
+    { name: '/practice/study', page: placeholderPage('StudyPage') },
+    { name: '/practice/exam', page: placeholderPage('ExamPage') },
+    { name: '/mine', page: placeholderPage('MinePage') },
+    {
+      name: '/home/text_search',
+      page: placeholderPage('TextSearchPage'),
+      middlewares: loginGuard,
+    },
+    {
+      name: '/home/photo_search',
+      page: placeholderPage('PhotoSearchPage'),
+      middlewares: loginGuard,
+      transition: 'none',
+    },
+    { name: '/mine/setting', page: placeholderPage('SettingPage') },
+    { name: '/mine/feedback', page: placeholderPage('FeedbackPage') },
+    { name: '/home/infoList', page: placeholderPage('InfoListPage') },
+    { name: '/mine/about', page: placeholderPage('AboutPage') },
+    { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
+    { name: '/webView', page: placeholderPage('WebViewPage') },
+    { name: '/point', page: placeholderPage('PointPage') },
+    { name: '/introduction', page: placeholderPage('IntroductionPage') },
+    { name: '/theproblem', page: placeholderPage('TheproblemPage') },
+    { name: '/tutorialphone', page: placeholderPage('TutorialphonePage') },
+    { name: '/tutorialtext', page: placeholderPage('TutorialtextPage') },
+  ];
+
+  static readonly initial = '/splash';
+
+  /**
+   * Not part of the app's navigation: a gallery of the UI kit, opened only by the start
+   * address `?route=/kit` (a development and test aid; nothing links to it).
+   */
+  static readonly extras: readonly RouteDef[] = [
+    {
+      name: '/kit',
+      page: lazyPage(
+        () => import('../pages/placeholder/kit_gallery_page'),
+        (m) => m.KitGalleryPage,
+      ),
+    },
+  ];
+}

@@ -1,0 +1,13 @@
+import type { Middleware, RouteSettings } from '../core/navigator';
+import { UserUtil } from '../utils/user_util';
+
+/** WeChat users; everyone else is a tourist. */
+const WECHAT_LOGIN = 2;
+
+/** Sends a tourist to the WeChat login, which goes on to the asked route afterwards. */
+export class LoginMiddleWare implements Middleware {
+  redirect(route: string): RouteSettings | null {
+    if (UserUtil.getUserInfo()?.loginType === WECHAT_LOGIN) return null;
+    return { name: '/login', arguments: { backRoute: route } };
+  }
+}
