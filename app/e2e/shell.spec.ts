@@ -148,3 +148,34 @@ for (const width of [375, 1024]) {
     await page.screenshot({ path: info.outputPath(`kit-${width}-buttons.png`) });
   });
 }
+
+test('the service worker keeps the app shell and the pictures seen for offline use', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/?route=/kit');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Once the worker controls the page, pictures go through its cache.
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  const picture = page.locator('img[data-asset="home/bg_empty"]').first();
+  await expect
+    .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
+    .toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(heading(page, '组件示例')).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
+    .toBeGreaterThan(0);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as { name: string }) : null;
+  });
+  expect(manifest?.name).toBe('Velotra');
+});

@@ -1,14 +1,35 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { Config } from './common/config';
 
+let root: Root | undefined;
+
 function runApp(): void {
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  root = createRoot(document.getElementById('root')!);
+  root.render(<MyApp />);
+}
+
+/** Without the question store or the settings there is no app to show: say so plainly. */
+function StartFailure({ reason }: { reason: string }) {
+  return (
+    <div className="vt-frame vt-entry-failed" role="alert">
+      <p>Velotra 启动失败</p>
+      <p>请关闭其他已打开的 Velotra 页面，然后刷新重试。</p>
+      <small>{reason}</small>
+    </div>
+  );
 }
 
 /** The entry: the start-up routine, then the app shell. */
-export function main(): Promise<void> {
-  return Config.init(runApp);
+export async function main(): Promise<void> {
+  try {
+    await Config.init(runApp);
+  } catch (error) {
+    console.error('start-up failed', error);
+    if (root) return;
+    root = createRoot(document.getElementById('root')!);
+    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+  }
 }
 
 void main();

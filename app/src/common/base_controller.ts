@@ -32,6 +32,7 @@ export class BaseController extends Controller {
 
   constructor() {
     super();
+    if (import.meta.env.DEV) warnWithoutKey(new.target);
     makeObservable(this, {
       isLogin: observable,
       userInfo: observable.ref,
@@ -73,6 +74,13 @@ export class BaseController extends Controller {
       this.userAsset = asset;
     });
     await UserUtil.saveUserAsset(asset);
+  }
+}
+
+/** Class names survive only in development builds, so the check runs there. */
+function warnWithoutKey(cls: abstract new () => BaseController): void {
+  if (ASSET_RECEIVERS.includes(cls.name) && !Object.hasOwn(cls, 'registryKey')) {
+    console.warn(`${cls.name} needs static readonly registryKey = '${cls.name}' to get the assets`);
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { useBackHandler, useController, useEntry } from './hooks';
 import { AppNavigator } from './navigator';
@@ -49,6 +49,10 @@ function GuardedPage() {
   return <p>presses {presses}</p>;
 }
 
+function BrokenPage(): never {
+  throw new Error('cannot draw');
+}
+
 function setup() {
   const frames: Array<() => void> = [];
   const registry = new Registry({ afterFrame: (fn) => frames.push(fn) });
@@ -63,6 +67,7 @@ function setup() {
       },
       { name: '/webView', page: WebViewPage },
       { name: '/guarded', page: GuardedPage },
+      { name: '/broken', page: BrokenPage },
     ],
     { transitionMs: 0 },
   );
@@ -139,5 +144,17 @@ describe('the navigator drawn', () => {
     act(() => void nav.handleBack());
     expect(screen.getByText('presses 2')).toBeTruthy();
     expect(nav.currentRoute).toBe('/guarded');
+  });
+
+  it('shows a page that fails to draw as a notice with a way back, the rest stays', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav } = setup();
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void nav.toNamed('/broken'));
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(nav.currentRoute).toBe('/main');
+    expect(screen.getByText('count 1')).toBeTruthy();
+    error.mockRestore();
   });
 });

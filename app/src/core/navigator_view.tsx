@@ -1,6 +1,7 @@
 import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { EntryContext, type EntryScope } from './entry_context';
+import { EntryErrorBoundary } from './entry_error_boundary';
 import {
   nav as appNavigator,
   type AppNavigator,
@@ -179,7 +180,9 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
         style={outOfSight ? { visibility: 'hidden' } : undefined}
       >
         {entry.isPage ? (
-          <Suspense fallback={null}>{content}</Suspense>
+          <EntryErrorBoundary name={entry.name} onBack={() => navigator.closeEntry(entry)}>
+            <Suspense fallback={null}>{content}</Suspense>
+          </EntryErrorBoundary>
         ) : (
           <>
             <div
@@ -190,7 +193,9 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
             />
             <div className={`vt-layer vt-layer-${layoutOf(entry)}`} role="dialog" aria-modal="true">
               <div ref={contentRef} className="vt-dialog-content">
-                <Suspense fallback={null}>{content}</Suspense>
+                <EntryErrorBoundary name={entry.name} onBack={() => navigator.closeEntry(entry)}>
+                  <Suspense fallback={null}>{content}</Suspense>
+                </EntryErrorBoundary>
               </div>
             </div>
           </>
