@@ -167,15 +167,26 @@ test('the service worker keeps the app shell and the pictures seen for offline u
     .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
     .toBeGreaterThan(0);
 
+  // The manifest names the app and its icons, which are there to load.
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const json = (await (await fetch(link.href)).json()) as {
+      name: string;
+      icons: { src: string }[];
+    };
+    const icons = await Promise.all(
+      json.icons.map(async (icon) =>
+        (await fetch(new URL(icon.src, link.href))).headers.get('content-type'),
+      ),
+    );
+    return { name: json.name, icons };
+  });
+  expect(manifest).toEqual({ name: 'Velotra', icons: ['image/png', 'image/png', 'image/png'] });
+
   await context.setOffline(true);
   await page.reload();
   await expect(heading(page, '组件示例')).toBeVisible();
   await expect
     .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
     .toBeGreaterThan(0);
-  const manifest = await page.evaluate(async () => {
-    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-    return link ? ((await (await fetch(link.href)).json()) as { name: string }) : null;
-  });
-  expect(manifest?.name).toBe('Velotra');
 });
