@@ -127,7 +127,13 @@ function NativeFeedView({
     state.current?.setSize(width, height);
   }, [width, height]);
 
-  return <div ref={box} style={{ width, height, flex: 'none', overflow: 'hidden' }} />;
+  return (
+    <div
+      ref={box}
+      data-testid="feed-view"
+      style={{ width, height, flex: 'none', overflow: 'hidden' }}
+    />
+  );
 }
 
 /**
