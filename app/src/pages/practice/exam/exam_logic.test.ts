@@ -1,0 +1,456 @@
+// @vitest-environment jsdom
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactElement } from 'react';
+import { reaction } from 'mobx';
+import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalConfig } from '../../../config/global_config';
+import { nav } from '../../../core/navigator';
+import { overlay } from '../../../core/overlay';
+import { registry } from '../../../core/registry';
+import { HttpManager } from '../../../network/http_manager';
+import { installWebAdSdk, type WebAdSdk } from '../../../platform/ad_sdk';
+import { FakeDevice, installDevice } from '../../../platform/device';
+import { FakePackageInfo, installPackageInfo } from '../../../platform/package_info';
+import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
+import { GroMoreUtils } from '../../../utils/gro_more_utils';
+import { SpUtil } from '../../../utils/sp_util';
+import { ExamBinding } from './exam_binding';
+import { ExamEndDialog } from './exam_end_dialog';
+import { ExamLogic } from './exam_logic';
+import { ExamNotPassDialog } from './exam_not_pass_dialog';
+import { ExamTipsDialog } from './exam_tips_dialog';
+
+// ---- the backend: answers /api/topic/exam as the wire protocol has it ----------------------
+
+const KEY = Buffer.from('VelotraDevKey016', 'utf8');
+const encrypt = (text: string) => {
+  const c = createCipheriv('aes-128-cbc', KEY, KEY);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+const decrypt = (text: string) => {
+  const d = createDecipheriv('aes-128-cbc', KEY, KEY);
+  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
+};
+
+function paperQuestion(id: number) {
+  const type = id % 4 === 0 ? 3 : id % 3 === 0 ? 1 : 2;
+  return {
+    id,
+    question: `第${id}道模拟考试题`,
+    option_a: '选项甲',
+    option_b: '选项乙',
+    option_c: type === 1 ? '' : '选项丙',
+    option_d: type === 1 ? '' : '选项丁',
+    image_url: '',
+    answer: type === 3 ? 'ABD' : type === 1 ? 'B' : 'C',
+    type,
+    type_name: type === 3 ? '多选题' : type === 1 ? '判断题' : '单选题',
+  };
+}
+
+async function startBackend(paperSize: number): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const body = JSON.parse(raw) as Record<string, string>;
+      const carType = decrypt(body.carType);
+      const envelope =
+        req.url === '/api/topic/exam' && ['A', 'B', 'C', 'D'].includes(carType)
+          ? { code: 200, msg: 'success', data: { list: ids(paperSize).map(paperQuestion) } }
+          : { code: 400, msg: '参数错误', data: null };
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(encrypt(JSON.stringify(envelope)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+// ---- set-up ----------------------------------------------------------------------------------
+
+let backend: { url: string; close(): Promise<void> };
+let emptyBackend: { url: string; close(): Promise<void> };
+let sdk: WebAdSdk;
+
+const Blank = () => null;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  [backend, emptyBackend] = await Promise.all([startBackend(20), startBackend(0)]);
+  GlobalConfig.initProjectConfig();
+  sdk = installWebAdSdk({ mode: 'fast' });
+  setDefaultAdBridgeTransport(sdk);
+  await GroMoreUtils._getInstance().init();
+  nav.setRoutes([
+    { name: '/home', page: Blank },
+    { name: '/practice/exam', page: Blank, binding: new ExamBinding() },
+  ]);
+});
+
+afterAll(async () => {
+  sdk.dispose();
+  setDefaultAdBridgeTransport(undefined);
+  await Promise.all([backend.close(), emptyBackend.close()]);
+  vi.restoreAllMocks();
+});
+
+let dialogs: string[];
+let stopWatching: () => void;
+
+beforeEach(async () => {
+  installPreferences(new MemoryPreferences());
+  installDevice(new FakeDevice('Pixel 8'));
+  installPackageInfo(new FakePackageInfo('1.0.0'));
+  SpUtil.reset();
+  await SpUtil.getInstance();
+  HttpManager.setInstance(new HttpManager({ baseUrl: `${backend.url}/api/` }));
+  nav.start('/home');
+  dialogs = [];
+  stopWatching = reaction(
+    () => nav.top,
+    (top) => {
+      if (top?.kind === 'dialog') dialogs.push(dialogOnTop()!.kind);
+    },
+  );
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  stopWatching();
+  nav.start('/home');
+  vi.useRealTimers();
+  HttpManager.setInstance(undefined);
+  SpUtil.reset();
+  document.querySelectorAll<HTMLElement>('button[aria-label="关闭"]').forEach((b) => b.click());
+});
+
+// ---- helpers ---------------------------------------------------------------------------------
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Waits, in real time, for something the backend's answer brings about. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+type DialogKind = 'tips' | 'notPassed' | 'end';
+
+function dialogOnTop(): { kind: DialogKind; passed?: boolean; right?: number } | undefined {
+  const top = nav.top;
+  if (top?.kind !== 'dialog') return undefined;
+  const element = top.render!() as ReactElement<{ passed?: boolean; right?: number }>;
+  if (element.type === ExamTipsDialog) return { kind: 'tips' };
+  if (element.type === ExamNotPassDialog) return { kind: 'notPassed' };
+  if (element.type === ExamEndDialog) return { kind: 'end', ...element.props };
+  throw new Error('an unknown dialog');
+}
+
+/** Taps the confirming (true) or the other (false) button of the dialog on top. */
+async function choose(ok: boolean): Promise<void> {
+  expect(nav.isDialogOpen).toBe(true);
+  nav.closeEntry(nav.top!, ok);
+  await advance(0);
+}
+
+/** Opens the exam and waits for its paper and the rules prompt. */
+async function openExam(args: Record<string, string> = { carType: 'A', carName: '货车' }) {
+  void nav.toNamed('/practice/exam', args);
+  const logic = registry.find(ExamLogic);
+  await until(() => nav.isDialogOpen || !overlay.loading);
+  return logic;
+}
+
+async function startExam(): Promise<ExamLogic> {
+  const logic = await openExam();
+  expect(dialogOnTop()?.kind).toBe('tips');
+  await choose(true);
+  return logic;
+}
+
+/** Answers the question on screen the way the screen does. */
+function answer(logic: ExamLogic, right: boolean): void {
+  const index = logic.currentIndex;
+  const item = logic.questionList[index];
+  if (item.isMultipleChoice) {
+    logic.initMultichoiceStatus();
+    if (right) {
+      ['A', 'B', 'C', 'D'].forEach((letter, row) => {
+        if (item.answer.includes(letter)) logic.toggleMultichoice(index, row);
+      });
+    }
+    // Nothing selected is a wrong answer.
+    logic.confirmMultichoice(index);
+    return;
+  }
+  logic.answer(index, right ? item.answer : item.answer === 'A' ? 'B' : 'A');
+}
+
+type Step = 'right' | 'wrong' | 'timeout';
+
+/** One question: answered (then the 1 s pause) or left to time out (then 100 ms and the slide). */
+async function step(logic: ExamLogic, kind: Step): Promise<void> {
+  const index = logic.currentIndex;
+  expect(logic.resultList[index]).toBe(-1);
+  if (kind === 'timeout') {
+    await advance(60_000 + 100);
+    if (!nav.isDialogOpen) await advance(200);
+  } else {
+    answer(logic, kind === 'right');
+    await advance(1000);
+  }
+  // Interstitials of the web SDK stay up until closed; close them as a user would.
+  document
+    .querySelectorAll<HTMLElement>('.vads-dim button[aria-label="关闭"]')
+    .forEach((b) => b.click());
+}
+
+async function sit(logic: ExamLogic, steps: Step[]): Promise<void> {
+  for (const kind of steps) {
+    await step(logic, kind);
+    if (dialogOnTop()?.kind === 'notPassed') {
+      await choose(true);
+      await advance(200);
+    }
+  }
+}
+
+const times = (n: number, kind: Step): Step[] => Array<Step>(n).fill(kind);
+
+// ---- the cases -------------------------------------------------------------------------------
+
+describe('ExamLogic', () => {
+  it('loads the paper for the route arguments and counts down only once the rules are confirmed', async () => {
+    const logic = await openExam();
+    expect([logic.carName, logic.carType]).toEqual(['货车', 'A']);
+    expect(logic.questionList).toHaveLength(20);
+    expect(logic.answeredList).toEqual(Array(20).fill(false));
+    expect(logic.resultList).toEqual(Array(20).fill(-1));
+    await advance(5000);
+    expect(logic.countdown).toBe(60);
+    await choose(true);
+    await advance(3000);
+    expect(logic.countdown).toBe(57);
+  });
+
+  it('all 20 right: the result dialog passes with 20 right, interstitials on pages 6, 11 and 16', async () => {
+    const invoke = vi.spyOn(sdk, 'invokeMethod');
+    const logic = await startExam();
+    await sit(logic, times(20, 'right'));
+    expect(dialogOnTop()).toEqual({ kind: 'end', passed: true, right: 20 });
+    expect(logic.score).toBe(100);
+    expect(dialogs).toEqual(['tips', 'end']);
+    const asked = invoke.mock.calls.filter(([method]) => method === 'showInterstitialAd');
+    expect(asked).toHaveLength(3);
+    const ids = asked.map(([, args]) => String(args?.adUUID));
+    expect(new Set(ids).size).toBe(3);
+    ids.forEach((id) =>
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    );
+    invoke.mockRestore();
+    // The countdown stands still after the last question.
+    const left = logic.countdown;
+    await advance(120_000);
+    expect(logic.countdown).toBe(left);
+    expect(logic.timer).toBeNull();
+  });
+
+  it('two wrong and a timeout: the not-passed prompt at the third error, once, then a failed result', async () => {
+    const logic = await startExam();
+    await sit(logic, ['wrong', 'right', 'wrong']);
+    await step(logic, 'timeout');
+    expect(dialogOnTop()?.kind).toBe('notPassed');
+    expect(logic.errorCount).toBe(3);
+    // The countdown stands still while the prompt is up.
+    await advance(10_000);
+    expect(logic.countdown).toBe(0);
+    expect(logic.currentIndex).toBe(3);
+
+    await choose(true);
+    expect(logic.isContinue).toBe(true);
+    await advance(200);
+    expect([logic.currentIndex, logic.countdown]).toEqual([4, 60]);
+
+    await sit(logic, ['wrong', 'timeout', ...times(14, 'right')]);
+    expect(dialogOnTop()).toEqual({ kind: 'end', passed: false, right: 15 });
+    expect(dialogs).toEqual(['tips', 'notPassed', 'end']);
+  });
+
+  it.each<[string, Step[], { passed: boolean; right: number }]>([
+    [
+      'exactly two errors pass with 90',
+      ['wrong', ...times(17, 'right'), 'timeout', 'right'],
+      { passed: true, right: 18 },
+    ],
+    [
+      'the third error on the last question shows only the result',
+      [...times(17, 'right'), 'wrong', 'timeout', 'wrong'],
+      { passed: false, right: 17 },
+    ],
+  ])('%s', async (_, steps, result) => {
+    const logic = await startExam();
+    await sit(logic, steps);
+    expect(dialogOnTop()).toEqual({ kind: 'end', ...result });
+    expect(dialogs).toEqual(['tips', 'end']);
+    expect(logic.score).toBe(result.right * 5);
+  });
+
+  it('a timeout marks the question wrong but unanswered and shows the next one after 100 ms at 60', async () => {
+    const logic = await startExam();
+    await advance(59_999);
+    expect([logic.countdown, logic.resultList[0]]).toEqual([1, -1]);
+    await advance(1);
+    expect(logic.countdown).toBe(0);
+    expect([logic.answeredList[0], logic.resultList[0], logic.errorCount]).toEqual([false, 0, 1]);
+    // An answer in the pause is too late: the question is decided.
+    answer(logic, true);
+    expect([logic.answeredList[0], logic.resultList[0], logic.errorCount]).toEqual([false, 0, 1]);
+    await advance(99);
+    expect(logic.pageController.page).toBe(0);
+    await advance(1);
+    expect([logic.pageController.page, logic.countdown]).toEqual([1, 60]);
+    await advance(200);
+    expect(logic.currentIndex).toBe(1);
+    await advance(1000);
+    expect([logic.currentIndex, logic.countdown, logic.errorCount]).toEqual([1, 59, 1]);
+  });
+
+  it('an answer with one second left counts once and never as a timeout', async () => {
+    const logic = await startExam();
+    await advance(59_000);
+    expect(logic.countdown).toBe(1);
+    answer(logic, true);
+    expect(logic.timer).toBeNull();
+    await advance(1000);
+    expect([logic.resultList[0], logic.errorCount, logic.currentIndex]).toEqual([1, 0, 1]);
+    expect(logic.countdown).toBe(60);
+    await advance(1000);
+    expect([logic.resultList[0], logic.errorCount, logic.countdown]).toEqual([1, 0, 59]);
+    // A second answer to the same question changes nothing.
+    logic.answer(0, 'X');
+    expect([logic.resultList[0], logic.errorCount]).toEqual([1, 0]);
+  });
+
+  it('runs one countdown at a time however often it is restarted', async () => {
+    const logic = await startExam();
+    await advance(500);
+    logic.startTimer();
+    logic.startTimer();
+    await advance(1000);
+    expect(logic.countdown).toBe(59);
+  });
+
+  it('"再考一次" with an earned reward loads a new paper at question 1, 0 errors, no rules prompt', async () => {
+    const logic = await startExam();
+    await sit(logic, [...times(3, 'wrong'), ...times(17, 'right')]);
+    const firstPager = logic.pageController;
+    expect(dialogOnTop()).toEqual({ kind: 'end', passed: false, right: 17 });
+    await choose(true);
+    // The web SDK's reward video: loaded, then watched to its end.
+    await advance(10 + sdk.settings.rewardSeconds * 1000);
+    await until(() => logic.questionList.length === 20);
+    expect(nav.isDialogOpen).toBe(false);
+    expect(dialogs).toEqual(['tips', 'notPassed', 'end']);
+    expect([logic.currentIndex, logic.errorCount, logic.isContinue]).toEqual([0, 0, false]);
+    expect(logic.resultList).toEqual(Array(20).fill(-1));
+    expect(logic.pageController).not.toBe(firstPager);
+    expect(logic.pageController.page).toBe(0);
+    await advance(1000);
+    expect(logic.countdown).toBe(59);
+    await sit(logic, times(20, 'right'));
+    expect(dialogOnTop()).toEqual({ kind: 'end', passed: true, right: 20 });
+  });
+
+  it.each<[string, (logic: ExamLogic) => Promise<void>]>([
+    ['the rules prompt is cancelled', () => choose(false)],
+    [
+      'the not-passed prompt is cancelled',
+      async (logic) => {
+        await choose(true);
+        await sit(logic, times(2, 'wrong'));
+        await step(logic, 'wrong');
+        await choose(false);
+      },
+    ],
+    [
+      'the result is cancelled',
+      async (logic) => {
+        await choose(true);
+        await sit(logic, times(20, 'right'));
+        await choose(false);
+      },
+    ],
+    [
+      'the reward video is closed before it is earned',
+      async (logic) => {
+        await choose(true);
+        await sit(logic, times(20, 'right'));
+        await choose(true);
+        await advance(10 + 1000);
+        document.querySelector<HTMLElement>('.vads-reward button[aria-label="关闭"]')!.click();
+        await advance(0);
+      },
+    ],
+    [
+      'the user leaves during a question',
+      async () => {
+        await choose(true);
+        nav.back();
+      },
+    ],
+  ])('leaves the screen when %s, and its countdown stops', async (_, leave) => {
+    const logic = await openExam();
+    await leave(logic);
+    expect(nav.currentRoute).toBe('/home');
+    expect(nav.isDialogOpen).toBe(false);
+    expect(logic.isClosed).toBe(true);
+    expect(logic.timer).toBeNull();
+    const left = logic.countdown;
+    await advance(120_000);
+    expect(logic.countdown).toBe(left);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('an empty paper still shows the rules and counts down; its timeout marks and ends nothing', async () => {
+    HttpManager.setInstance(new HttpManager({ baseUrl: `${emptyBackend.url}/api/` }));
+    const logic = await startExam();
+    expect(logic.questionList).toHaveLength(0);
+    await advance(1000);
+    expect(logic.countdown).toBe(59);
+    await advance(59_000 + 1000);
+    expect([logic.errorCount, logic.currentIndex, logic.countdown]).toEqual([0, 0, 0]);
+    expect([logic.answeredList, logic.resultList]).toEqual([[], []]);
+    expect(nav.isDialogOpen).toBe(false);
+    expect(nav.currentRoute).toBe('/practice/exam');
+  });
+
+  it.each<[string, () => void]>([
+    ['the backend refuses the request', () => undefined],
+    [
+      'the backend cannot be reached',
+      () => HttpManager.setInstance(new HttpManager({ baseUrl: 'http://127.0.0.1:9/api/' })),
+    ],
+  ])('when %s, the screen stays without questions or countdown', async (_, breakIt) => {
+    breakIt();
+    const logic = await openExam({ carType: 'Z' });
+    expect(logic.questionList).toHaveLength(0);
+    expect(nav.isDialogOpen).toBe(false);
+    expect(overlay.toast?.text).toBeTruthy();
+    await advance(120_000);
+    expect([logic.countdown, logic.timer]).toEqual([60, null]);
+    expect(nav.currentRoute).toBe('/practice/exam');
+  });
+});
