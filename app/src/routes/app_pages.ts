@@ -1,5 +1,6 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
+import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { LoginMiddleWare } from './login_middleware';
 
@@ -13,7 +14,11 @@ export class AppPages {
   static readonly pages: readonly RouteDef[] = [
     { name: '/splash', page: placeholderPage('SplashPage') },
     { name: '/login', page: placeholderPage('LoginPage') },
-    { name: '/main', page: placeholderPage('MainPage') },
+    {
+      name: '/main',
+      page: lazyPage(() => import('../pages/main/main_page'), (m) => m.MainPage),
+      binding: new MainBinding(),
+    },
     { name: '/home', page: placeholderPage('HomePage') },
     { name: '/practice', page: placeholderPage('PracticePage') },
     { name: '/practice/special_practice', page: placeholderPage('SpecialPracticePage') },

@@ -1,0 +1,9 @@
+import { useController } from '../../core/hooks';
+import { TabPlaceholder } from '../main/tab_placeholder';
+import { MineLogic } from './mine_logic';
+
+/** The mine tab. */
+export function MinePage() {
+  const logic = useController(MineLogic);
+  return <TabPlaceholder title="我的" host={logic} />;
+}
