@@ -2,6 +2,7 @@ import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { LoginMiddleWare } from './login_middleware';
 
 const loginGuard = [new LoginMiddleWare()];
@@ -23,7 +24,14 @@ export class AppPages {
     { name: '/practice', page: placeholderPage('PracticePage') },
     { name: '/practice/special_practice', page: placeholderPage('SpecialPracticePage') },
     { name: '/practice/study', page: placeholderPage('StudyPage') },
-    { name: '/practice/exam', page: placeholderPage('ExamPage') },
+    {
+      name: '/practice/exam',
+      page: lazyPage(
+        () => import('../pages/practice/exam/exam_page'),
+        (m) => m.ExamPage,
+      ),
+      binding: new ExamBinding(),
+    },
     { name: '/mine', page: placeholderPage('MinePage') },
     {
       name: '/home/text_search',
