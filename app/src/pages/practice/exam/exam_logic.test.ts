@@ -1,7 +1,7 @@
-// @vitest-environment jsdom
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import type { ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
@@ -21,64 +21,20 @@ import { ExamBinding } from './exam_binding';
 import { ExamEndDialog } from './exam_end_dialog';
 import { ExamLogic } from './exam_logic';
 import { ExamNotPassDialog } from './exam_not_pass_dialog';
+import { optionsOf } from './exam_rules';
 import { ExamTipsDialog } from './exam_tips_dialog';
-
-// ---- the backend: answers /api/topic/exam as the wire protocol has it ----------------------
-
-const KEY = Buffer.from('VelotraDevKey016', 'utf8');
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
-const decrypt = (text: string) => {
-  const d = createDecipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
-};
-
-function paperQuestion(id: number) {
-  const type = id % 4 === 0 ? 3 : id % 3 === 0 ? 1 : 2;
-  return {
-    id,
-    question: `第${id}道模拟考试题`,
-    option_a: '选项甲',
-    option_b: '选项乙',
-    option_c: type === 1 ? '' : '选项丙',
-    option_d: type === 1 ? '' : '选项丁',
-    image_url: '',
-    answer: type === 3 ? 'ABD' : type === 1 ? 'B' : 'C',
-    type,
-    type_name: type === 3 ? '多选题' : type === 1 ? '判断题' : '单选题',
-  };
-}
-
-async function startBackend(paperSize: number): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      const body = JSON.parse(raw) as Record<string, string>;
-      const carType = decrypt(body.carType);
-      const envelope =
-        req.url === '/api/topic/exam' && ['A', 'B', 'C', 'D'].includes(carType)
-          ? { code: 200, msg: 'success', data: { list: ids(paperSize).map(paperQuestion) } }
-          : { code: 400, msg: '参数错误', data: null };
-      res.writeHead(200, { 'content-type': 'text/plain' }).end(encrypt(JSON.stringify(envelope)));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+import { startServer, type RunningServer } from '../../../../../server/src/index';
 
 // ---- set-up ----------------------------------------------------------------------------------
 
-let backend: { url: string; close(): Promise<void> };
-let emptyBackend: { url: string; close(): Promise<void> };
+let dataDir: string;
+let backend: RunningServer;
+/** A backend whose bank holds no question: its papers are empty. */
+let emptyBackend: RunningServer;
 let sdk: WebAdSdk;
+/** Where the simulated ad SDK draws its house ads. */
+const adScreen = new JSDOM('<!doctype html><body></body>', { url: 'http://127.0.0.1/' }).window
+  .document;
 
 const Blank = () => null;
 
@@ -86,9 +42,21 @@ beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  [backend, emptyBackend] = await Promise.all([startBackend(20), startBackend(0)]);
+  dataDir = mkdtempSync(join(tmpdir(), 'velotra-exam-'));
+  const start = (name: string, bankSize?: number) =>
+    startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(dataDir, name),
+      quiet: true,
+      bankSize,
+    });
+  [backend, emptyBackend] = await Promise.all([start('bank'), start('empty', 0)]);
   GlobalConfig.initProjectConfig();
-  sdk = installWebAdSdk({ mode: 'fast' });
+  // The SDK's views tell focus targets apart with the page's own DOM classes.
+  vi.stubGlobal('HTMLElement', adScreen.defaultView!.HTMLElement);
+  vi.stubGlobal('Node', adScreen.defaultView!.Node);
+  sdk = installWebAdSdk({ mode: 'fast', doc: adScreen });
   setDefaultAdBridgeTransport(sdk);
   await GroMoreUtils._getInstance().init();
   nav.setRoutes([
@@ -101,7 +69,9 @@ afterAll(async () => {
   sdk.dispose();
   setDefaultAdBridgeTransport(undefined);
   await Promise.all([backend.close(), emptyBackend.close()]);
+  rmSync(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 let dialogs: string[];
@@ -131,7 +101,7 @@ afterEach(() => {
   vi.useRealTimers();
   HttpManager.setInstance(undefined);
   SpUtil.reset();
-  document.querySelectorAll<HTMLElement>('button[aria-label="关闭"]').forEach((b) => b.click());
+  adScreen.querySelectorAll<HTMLElement>('button[aria-label="关闭"]').forEach((b) => b.click());
 });
 
 // ---- helpers ---------------------------------------------------------------------------------
@@ -188,8 +158,8 @@ function answer(logic: ExamLogic, right: boolean): void {
   if (item.isMultipleChoice) {
     logic.initMultichoiceStatus();
     if (right) {
-      ['A', 'B', 'C', 'D'].forEach((letter, row) => {
-        if (item.answer.includes(letter)) logic.toggleMultichoice(index, row);
+      optionsOf(item).forEach((option, row) => {
+        if (item.answer.includes(option.letter)) logic.toggleMultichoice(index, row);
       });
     }
     // Nothing selected is a wrong answer.
@@ -213,7 +183,7 @@ async function step(logic: ExamLogic, kind: Step): Promise<void> {
     await advance(1000);
   }
   // Interstitials of the web SDK stay up until closed; close them as a user would.
-  document
+  adScreen
     .querySelectorAll<HTMLElement>('.vads-dim button[aria-label="关闭"]')
     .forEach((b) => b.click());
 }
@@ -400,7 +370,7 @@ describe('ExamLogic', () => {
         await sit(logic, times(20, 'right'));
         await choose(true);
         await advance(10 + 1000);
-        document.querySelector<HTMLElement>('.vads-reward button[aria-label="关闭"]')!.click();
+        adScreen.querySelector<HTMLElement>('.vads-reward button[aria-label="关闭"]')!.click();
         await advance(0);
       },
     ],
