@@ -49,7 +49,10 @@ export class AppPages {
     { name: '/home/infoList', page: placeholderPage('InfoListPage') },
     { name: '/mine/about', page: placeholderPage('AboutPage') },
     { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
-    { name: '/webView', page: placeholderPage('WebViewPage') },
+    {
+      name: '/webView',
+      page: lazyPage(() => import('../pages/web_view/web_view_page'), (m) => m.WebViewPage),
+    },
     { name: '/point', page: placeholderPage('PointPage') },
     { name: '/introduction', page: placeholderPage('IntroductionPage') },
     { name: '/theproblem', page: placeholderPage('TheproblemPage') },

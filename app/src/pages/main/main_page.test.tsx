@@ -25,6 +25,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sdk = installWebAdSdk({ mode: 'fast' });
   setDefaultAdBridgeTransport(sdk);
+  GlobalConfig.initProjectConfig();
   await GlobalConfig.initAdConfig();
   nav = new AppNavigator(
     registry,
@@ -50,11 +51,9 @@ describe('the tab frame', () => {
     for (const cls of [HomeLogic, PracticeLogic, MineLogic]) {
       expect(registry.find(cls).lifecyclePhase).not.toBe('created');
     }
-    expect(screen.getByRole('heading', { name: '练习' })).toBeTruthy();
-    for (const never of ['1', '2']) {
-      const box = document.querySelector(`[data-stack-child="${never}"]`)!;
-      expect(box.childElementCount).toBe(0);
-    }
+    const built = (i: number) =>
+      document.querySelector(`[data-stack-child="${i}"]`)!.childElementCount > 0;
+    expect([0, 1, 2].map(built)).toEqual([true, false, false]);
   });
 
   it('asks for one interstitial on the first visit of the middle tab, none for home', () => {
@@ -70,7 +69,9 @@ describe('the tab frame', () => {
 
     // The visited tab stays built while another one shows.
     fireEvent.click(screen.getByRole('tab', { name: '练习' }));
-    expect(document.querySelector('[data-stack-child="1"]')!.childElementCount).toBe(1);
+    const search = document.querySelector<HTMLElement>('[data-stack-child="1"]')!;
+    expect(search.childElementCount).toBe(1);
+    expect(search.hidden).toBe(true);
     expect(document.querySelector('[data-stack-child="2"]')!.childElementCount).toBe(0);
     invoke.mockRestore();
   });
