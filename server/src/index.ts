@@ -1,1 +1,115 @@
-export {};
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { mediaDir } from '../seed/index.js';
+import { buildApp } from './app.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { ParamCipher } from './protocol/cipher.js';
+import { contentRepository } from './repositories/content.js';
+import { pointsRepository } from './repositories/points.js';
+import { questionsRepository } from './repositories/questions.js';
+import { sessionsRepository } from './repositories/sessions.js';
+import { usersRepository } from './repositories/users.js';
+import { QuestionSearch } from './search/index.js';
+import { loadSettings, settingsWarnings, type Settings } from './settings.js';
+import { systemClock, type Clock } from './time.js';
+import { DevWechatProvider, OAuthWechatProvider } from './wechat/provider.js';
+
+export interface StartOptions {
+  host?: string;
+  port?: number;
+  dataDir?: string;
+  appDir?: string;
+  aesKey?: string;
+  quiet?: boolean;
+  /** Public origin for absolute links (default: the request's origin). */
+  publicUrl?: string;
+  /** A fresh data folder is seeded with a generated bank of this many questions instead of the hand-written one. */
+  bankSize?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Settings from the environment, overridden by the given options. */
+export function resolveSettings(opts: StartOptions = {}): Settings {
+  const settings = loadSettings();
+  return {
+    ...settings,
+    host: opts.host ?? settings.host,
+    port: opts.port ?? settings.port,
+    dataDir: opts.dataDir ? resolve(opts.dataDir) : settings.dataDir,
+    appDir: opts.appDir ? resolve(opts.appDir) : settings.appDir,
+    aesKey: opts.aesKey ?? settings.aesKey,
+    quiet: opts.quiet ?? settings.quiet,
+    publicUrl: opts.publicUrl ?? settings.publicUrl,
+  };
+}
+
+/** Opens (and on first start seeds) the database and wires every part of the service. */
+export function createContext(
+  settings: Settings,
+  now: Clock = systemClock,
+  bankSize?: number,
+): AppContext {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db: Db = openDatabase(join(settings.dataDir, 'velotra.db'));
+  try {
+    const search = new QuestionSearch(db);
+    if (seedIfEmpty(db, now(), bankSize)) search.rebuild();
+    const devWechat = settings.wechat.provider === 'dev' ? new DevWechatProvider(db) : null;
+    return {
+      settings,
+      db,
+      now,
+      cipher: new ParamCipher(settings.aesKey),
+      users: usersRepository(db),
+      sessions: sessionsRepository(db),
+      questions: questionsRepository(db),
+      points: pointsRepository(db),
+      content: contentRepository(db),
+      search,
+      wechat:
+        settings.wechat.provider === 'oauth'
+          ? new OAuthWechatProvider(settings.wechat)
+          : devWechat!,
+      devWechat,
+      mediaDir,
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(opts);
+  const ctx = createContext(settings, systemClock, opts.bankSize);
+  const app = buildApp(ctx);
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    ctx.db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  if (!settings.quiet) {
+    for (const warning of settingsWarnings(settings)) console.warn(`warning: ${warning}`);
+    console.log(`Velotra server listening on ${url}/`);
+  }
+  let closed: Promise<void> | null = null;
+  return {
+    url,
+    close: () =>
+      (closed ??= app.close().then(() => {
+        ctx.db.close();
+      })),
+  };
+}

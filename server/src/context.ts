@@ -1,0 +1,29 @@
+import type { Db } from './db/database.js';
+import type { ContentRepository } from './repositories/content.js';
+import type { PointsRepository } from './repositories/points.js';
+import type { QuestionsRepository } from './repositories/questions.js';
+import type { SessionsRepository } from './repositories/sessions.js';
+import type { UsersRepository } from './repositories/users.js';
+import type { SearchHit } from './search/index.js';
+import type { Settings } from './settings.js';
+import type { Clock } from './time.js';
+import type { DevWechatProvider, WechatProvider } from './wechat/provider.js';
+import type { ParamCipher } from './protocol/cipher.js';
+
+/** What the routes work with; built once per server. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  now: Clock;
+  cipher: ParamCipher;
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  questions: QuestionsRepository;
+  points: PointsRepository;
+  content: ContentRepository;
+  search: { search(text: string, limit?: number): SearchHit[] };
+  wechat: WechatProvider;
+  /** The development authorisation endpoint's provider; null with the real WeChat provider. */
+  devWechat: DevWechatProvider | null;
+  mediaDir: string;
+}

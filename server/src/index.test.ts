@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './index.js';
+import { DEFAULT_AES_KEY, loadSettings, settingsWarnings } from './settings.js';
+import { decrypt } from './testing/test_server.js';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velotra-start-'));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const common = {
+  appClient: '100016',
+  channel: '507',
+  version: '1.0.0',
+  model: 'x',
+  deviceId: 'dev-1',
+};
+
+async function post(url: string, path: string) {
+  const res = await fetch(`${url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(common),
+  });
+  return JSON.parse(decrypt(await res.text()));
+}
+
+describe('startServer', () => {
+  it('listens on loopback, serves the app, seeds once and keeps its data across restarts', async () => {
+    const dataDir = tempDir();
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velotra</title>');
+
+    const first = await startServer({ port: 0, dataDir, appDir, quiet: true });
+    expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const tourist = await post(first.url, '/login/doRegisterTourist');
+    const types = await post(first.url, '/topic/type');
+    expect(await (await fetch(`${first.url}/`)).text()).toContain('<title>Velotra</title>');
+    await first.close();
+    await first.close();
+
+    const second = await startServer({ port: 0, dataDir, appDir, quiet: true });
+    try {
+      expect((await post(second.url, '/login/doRegisterTourist')).data.id).toBe(tourist.data.id);
+      expect(await post(second.url, '/topic/type')).toEqual(types);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('fails cleanly when the port is taken', async () => {
+    const running = await startServer({ port: 0, dataDir: tempDir(), quiet: true });
+    try {
+      const port = Number(new URL(running.url).port);
+      await expect(startServer({ port, dataDir: tempDir(), quiet: true })).rejects.toThrow();
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('has development defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 5180,
+      aesKey: DEFAULT_AES_KEY,
+      publicUrl: '',
+    });
+    expect(s.dataDir).toMatch(/[/\\]\.data$/);
+    expect(s.wechat).toEqual({ provider: 'dev' });
+  });
+
+  it.each([
+    { VELOTRA_PORT: 'abc' },
+    { VELOTRA_PORT: '70000' },
+    { VELOTRA_AES_KEY: 'short' },
+    { VELOTRA_PUBLIC_URL: 'example.org' },
+    { VELOTRA_WECHAT_PROVIDER: 'oauth' },
+    { VELOTRA_WECHAT_PROVIDER: 'other' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
+
+  it('warns in production about the default key and the development WeChat provider', () => {
+    const s = loadSettings({});
+    expect(settingsWarnings(s, {})).toEqual([]);
+    expect(settingsWarnings(s, { NODE_ENV: 'production' })).toHaveLength(2);
+    const own = loadSettings({
+      VELOTRA_AES_KEY: 'Abcdefgh12345678',
+      VELOTRA_WECHAT_PROVIDER: 'oauth',
+      VELOTRA_WECHAT_APP_ID: 'wx1',
+      VELOTRA_WECHAT_APP_SECRET: 'secret',
+    });
+    expect(settingsWarnings(own, { NODE_ENV: 'production' })).toEqual([]);
+  });
+});

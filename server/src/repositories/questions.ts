@@ -1,0 +1,147 @@
+import type { Db } from '../db/database.js';
+import { formatTime } from '../time.js';
+import { GroupCommit } from './group_commit.js';
+
+export type CarType = 'A' | 'B' | 'C' | 'D';
+
+export interface QuestionRow {
+  id: number;
+  car_type: CarType;
+  sort: number;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  image: string;
+  answer: string;
+  explain: string;
+  type: number;
+  type_name: string;
+  special: string;
+}
+
+/** A question with the asking user's latest choice (all null for a question not answered). */
+export interface QuestionWithChoice extends QuestionRow {
+  choice: string | null;
+  is_success: number | null;
+  choice_time: string | null;
+}
+
+export interface TopicRow {
+  key: string;
+  title: string;
+  total: number;
+}
+
+// A question belongs to topic X when its `special` text holds "|X|".
+const IN_TOPIC = "(@special IS NULL OR instr(q.special, '|' || @special || '|') > 0)";
+
+export interface Scope {
+  user: number;
+  carType: CarType;
+  special: string | null;
+}
+
+export function questionsRepository(db: Db) {
+  const page = db.prepare<[Scope & { limit: number; offset: number }], QuestionWithChoice>(`
+    SELECT q.*, c.choice, c.is_success, c.created_time AS choice_time
+    FROM questions q LEFT JOIN choices c ON c.question_id = q.id AND c.user_id = @user
+    WHERE q.car_type = @carType AND ${IN_TOPIC}
+    ORDER BY q.sort, q.id LIMIT @limit OFFSET @offset`);
+  const count = db.prepare<[Omit<Scope, 'user'>], number>(
+    `SELECT count(*) FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC}`,
+  );
+  const lastAnswered = db.prepare<[Scope], number>(`
+    SELECT q.id FROM choices c JOIN questions q ON q.id = c.question_id
+    WHERE c.user_id = @user AND c.car_type = @carType AND ${IN_TOPIC}
+    ORDER BY c.answered_at DESC, q.sort DESC LIMIT 1`);
+  const wrongPage = db.prepare<[number, CarType, number, number], QuestionWithChoice>(`
+    SELECT q.*, c.choice, c.is_success, c.created_time AS choice_time
+    FROM choices c JOIN questions q ON q.id = c.question_id
+    WHERE c.user_id = ? AND c.car_type = ? AND c.is_success = 0
+    ORDER BY q.sort, q.id LIMIT ? OFFSET ?`);
+  const wrongCount = db.prepare<[number, CarType], number>(
+    'SELECT count(*) FROM choices WHERE user_id = ? AND car_type = ? AND is_success = 0',
+  );
+  const typeCounts = db.prepare<[], { car_type: string; n: number }>(
+    'SELECT car_type, count(*) AS n FROM questions GROUP BY car_type',
+  );
+  const answeredCounts = db.prepare<[number], { car_type: string; n: number }>(
+    'SELECT car_type, count(*) AS n FROM choices WHERE user_id = ? GROUP BY car_type',
+  );
+  const byId = db.prepare<[number], QuestionRow>('SELECT * FROM questions WHERE id = ?');
+  const byIds = db.prepare<[string], QuestionRow>(
+    'SELECT q.* FROM json_each(?) j JOIN questions q ON q.id = j.value ORDER BY j.key',
+  );
+  const topics = db.prepare<[CarType], TopicRow>(`
+    SELECT t.key, t.title,
+      (SELECT count(*) FROM questions q WHERE q.car_type = t.car_type
+        AND instr(q.special, '|' || t.key || '|') > 0) AS total
+    FROM topics t WHERE t.car_type = ? ORDER BY t.position`);
+  const paper = db.prepare<[CarType, number], QuestionRow>(
+    'SELECT * FROM questions WHERE car_type = ? ORDER BY random() LIMIT ?',
+  );
+  const upsertChoice = db.prepare<[number, number, string, string, number, string, number]>(`
+    INSERT INTO choices (user_id, question_id, car_type, choice, is_success, created_time, answered_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, question_id) DO UPDATE SET
+      choice = excluded.choice, is_success = excluded.is_success,
+      created_time = excluded.created_time, answered_at = excluded.answered_at`);
+  const clearChoices = db.prepare<[number, CarType]>(
+    'DELETE FROM choices WHERE user_id = ? AND car_type = ?',
+  );
+  const bankTime = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'bank_time'");
+  const choices = new GroupCommit(
+    db,
+    ({
+      userId,
+      q,
+      choice,
+      now,
+    }: {
+      userId: number;
+      q: QuestionRow;
+      choice: string;
+      now: number;
+    }) => {
+      const right = choice === q.answer;
+      upsertChoice.run(userId, q.id, q.car_type, choice, right ? 1 : 0, formatTime(now), now);
+      return right;
+    },
+  );
+
+  return {
+    /** Questions of a type (and topic) in practice order, with the user's choices (none for 0). */
+    page: (scope: Scope, offset: number, limit: number) => page.all({ ...scope, limit, offset }),
+    count: (carType: CarType, special: string | null) =>
+      count.pluck().get({ carType, special }) ?? 0,
+    lastAnswered: (scope: Scope) => lastAnswered.pluck().get(scope) ?? null,
+    wrongPage: (userId: number, carType: CarType, offset: number, limit: number) =>
+      wrongPage.all(userId, carType, limit, offset),
+    wrongCount: (userId: number, carType: CarType) => wrongCount.pluck().get(userId, carType) ?? 0,
+
+    typeCounts(): Map<string, number> {
+      return new Map(typeCounts.all().map((r) => [r.car_type, r.n]));
+    },
+    answeredCounts(userId: number): Map<string, number> {
+      return new Map(answeredCounts.all(userId).map((r) => [r.car_type, r.n]));
+    },
+
+    byId: (id: number) => byId.get(id) ?? null,
+    /** Questions in the order of the given ids; unknown ids are skipped. */
+    byIds: (ids: number[]) => byIds.all(JSON.stringify(ids)),
+    topics: (carType: CarType) => topics.all(carType),
+    paper: (carType: CarType, size: number) => paper.all(carType, size),
+
+    /** Records the user's latest choice; settles once the choice is committed to disk. */
+    recordChoice: (userId: number, q: QuestionRow, choice: string, now: number): Promise<boolean> =>
+      choices.run({ userId, q, choice, now }),
+    clearChoices: (userId: number, carType: CarType) => clearChoices.run(userId, carType).changes,
+
+    /** When the bank was loaded; the questions' own created and updated time. */
+    bankTime: () => bankTime.pluck().get() ?? '',
+  };
+}
+
+export type QuestionsRepository = ReturnType<typeof questionsRepository>;

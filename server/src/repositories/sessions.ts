@@ -1,0 +1,61 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+const SESSION_MS = 30 * 24 * 3600 * 1000;
+// Sliding expiry, written at most about once a day per session.
+const RENEW_BEFORE_MS = SESSION_MS - 24 * 3600 * 1000;
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export interface IssuedSession {
+  token: string;
+  expiresAt: number;
+}
+
+export function sessionsRepository(db: Db) {
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string], { user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  );
+  const renew = db.prepare<[number, string]>(
+    'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+  );
+  const drop = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const dropOthers = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  );
+
+  return {
+    /** A new random token (256 bits); only its hash is kept. */
+    issue(userId: number, now: number): IssuedSession {
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = now + SESSION_MS;
+      insert.run(hashSecret(token), userId, now, expiresAt);
+      return { token, expiresAt };
+    },
+
+    /** The user id behind a token, or null when the token is unknown or expired. */
+    resolve(token: string, now: number): number | null {
+      const hash = hashSecret(token);
+      const row = find.get(hash);
+      if (!row) return null;
+      if (row.expires_at <= now) {
+        drop.run(hash);
+        return null;
+      }
+      if (row.expires_at - now < RENEW_BEFORE_MS) renew.run(now + SESSION_MS, hash);
+      return row.user_id;
+    },
+
+    /** Keeps only the given session of the user. */
+    revokeOthers(userId: number, keepToken: string): void {
+      dropOthers.run(userId, hashSecret(keepToken));
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>;

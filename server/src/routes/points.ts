@@ -1,0 +1,93 @@
+import type { AppContext } from '../context.js';
+import type { ApiRouter } from '../protocol/api.js';
+import { ApiError } from '../protocol/envelope.js';
+import type { TaskType } from '../repositories/points.js';
+import { userAsset } from '../records.js';
+import { addDays, shanghaiDay } from '../time.js';
+
+export const SIGN_SCORE = 10;
+export const SIGN_SCORE_DOUBLED = 20;
+/** Days listed by /customer/recently: today and the six before it. */
+const RECENT_DAYS = 7;
+export const TASKS: Record<TaskType, { score: number; cap: number; done: string }> = {
+  SHARE: { score: 10, cap: 20, done: '今日分享任务已完成' },
+  VIDEO: { score: 10, cap: 100, done: '今日看视频任务已完成' },
+};
+
+export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
+  const { points, users } = ctx;
+
+  api.post('/customer/asset', {
+    auth: 'user',
+    handle: ({ user }) => userAsset(user!),
+  });
+
+  api.post('/customer/recently', {
+    auth: 'user',
+    handle({ user, now }) {
+      const today = shanghaiDay(now);
+      const first = addDays(today, 1 - RECENT_DAYS);
+      const signed = new Map(points.signsSince(user!.id, first).map((s) => [s.day, s.give_score]));
+      const list = Array.from({ length: RECENT_DAYS }, (_, i) => {
+        const date = addDays(first, i);
+        return { date, sign: signed.has(date), give_score: signed.get(date) ?? 0 };
+      });
+      return {
+        list,
+        total_num: streak(points.signDaysDesc(user!.id, today), today),
+        to_day_sign: signed.has(today),
+      };
+    },
+  });
+
+  api.post<{ isShowVideo: '0' | '1' }>('/customer/sign', {
+    auth: 'wechat',
+    params: { isShowVideo: { type: 'string', enum: ['0', '1'] } },
+    required: ['isShowVideo'],
+    handle({ params, user, now }) {
+      const score = params.isShowVideo === '1' ? SIGN_SCORE_DOUBLED : SIGN_SCORE;
+      if (!points.sign(user!.id, shanghaiDay(now), score, now)) {
+        throw new ApiError(409, '今日已签到');
+      }
+      return { give_score: score, score_count: users.byId(user!.id)!.score_count };
+    },
+  });
+
+  api.post('/task/todayInfo', {
+    auth: 'user',
+    handle({ user, now }) {
+      const scores = points.taskScores(user!.id, shanghaiDay(now));
+      return { showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE };
+    },
+  });
+
+  api.post<{ type: TaskType }>('/task/taskExec', {
+    auth: 'wechat',
+    params: { type: { type: 'string', enum: ['SHARE', 'VIDEO'] } },
+    required: ['type'],
+    handle({ params, user, now }) {
+      const task = TASKS[params.type];
+      const day = shanghaiDay(now);
+      if (!points.runTask(user!.id, day, params.type, task.score, task.cap, now)) {
+        throw new ApiError(409, task.done);
+      }
+      return {
+        give_score: task.score,
+        today_score: points.taskScores(user!.id, day)[params.type],
+        score_count: users.byId(user!.id)!.score_count,
+      };
+    },
+  });
+}
+
+/** Consecutive signed days ending today, or ending yesterday while today is still open. */
+function streak(daysDesc: string[], today: string): number {
+  let expected = daysDesc[0] === today ? today : addDays(today, -1);
+  let count = 0;
+  for (const day of daysDesc) {
+    if (day !== expected) break;
+    count++;
+    expected = addDays(expected, -1);
+  }
+  return count;
+}

@@ -1,0 +1,174 @@
+// Test helper: a real server on a fresh temporary data folder, spoken to as the app speaks.
+import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import type { AppContext } from '../context.js';
+import { createContext } from '../index.js';
+import { DEFAULT_AES_KEY, loadSettings, type Settings } from '../settings.js';
+
+export const KEY = DEFAULT_AES_KEY;
+const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
+
+/** The app's parameter encryption: the text form of the value, empty text left as it is. */
+export function encrypt(value: unknown, key = KEY): string {
+  const text = String(value);
+  if (text === '') return '';
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** The app's answer decryption: on any failure the text passes through unchanged. */
+export function decrypt(text: string, key = KEY): string {
+  if (text === '') return text;
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key));
+    return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString(
+      'utf8',
+    );
+  } catch {
+    return text;
+  }
+}
+
+// Answers are read field by field in the tests; a loose type keeps them short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface Envelope<T = Loose> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface Answer<T = Loose> extends Envelope<T> {
+  status: number;
+  /** The body as it travelled. */
+  raw: string;
+  contentType: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  deviceId?: string;
+  /** Send this body instead of the one built from the parameters. */
+  rawBody?: string;
+  contentType?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** The server's clock; tests move it. */
+  clock: { now: number };
+  dataDir: string;
+  post<T = Loose>(
+    path: string,
+    params?: Record<string, unknown>,
+    opts?: CallOptions,
+  ): Promise<Answer<T>>;
+  tourist(deviceId?: string): Promise<LoginResult>;
+  wechatUser(nickname?: string, deviceId?: string): Promise<LoginResult>;
+  /** Every row of a table, to check that a refused call changed nothing. */
+  rows(table: string): unknown[];
+  close(): Promise<void>;
+}
+
+export interface LoginResult {
+  id: number;
+  nickname: string;
+  login_type: number;
+  token: string;
+  score_count: number;
+  [key: string]: unknown;
+}
+
+// 2026-12-01 10:00 in Shanghai.
+export const START_TIME = Date.parse('2026-12-01T02:00:00Z');
+
+export async function openTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velotra-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    appDir: join(dataDir, 'no-app'),
+    quiet: true,
+    ...overrides,
+  };
+  const clock = { now: START_TIME };
+  const ctx = createContext(settings, () => clock.now);
+  const app = buildApp(ctx);
+  await app.ready();
+  const deviceIds = new Map<string, string>();
+
+  const post = async <T>(
+    path: string,
+    params: Record<string, unknown> = {},
+    opts: CallOptions = {},
+  ): Promise<Answer<T>> => {
+    const body: Record<string, unknown> = {
+      appClient: '100016',
+      channel: '507',
+      version: '1.0.0',
+      model: 'Pixel 8',
+      deviceId: opts.deviceId ?? 'device-default',
+    };
+    for (const [k, v] of Object.entries(params)) {
+      body[k] = k === 'doublePointSecret' ? v : encrypt(v);
+    }
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: {
+        'content-type': opts.contentType ?? 'application/json',
+        ...(opts.token ? { token: opts.token } : {}),
+      },
+      payload: opts.rawBody ?? JSON.stringify(body),
+    });
+    const text = PLAIN_PATHS.has(path) ? res.body : decrypt(res.body);
+    const envelope = JSON.parse(text) as Envelope<T>;
+    return {
+      ...envelope,
+      status: res.statusCode,
+      raw: res.body,
+      contentType: String(res.headers['content-type']),
+    };
+  };
+
+  return {
+    app,
+    ctx,
+    clock,
+    dataDir,
+    post,
+    async tourist(deviceId = randomUUID()) {
+      const res = await post<LoginResult>('/login/doRegisterTourist', {}, { deviceId });
+      if (res.code !== 200) throw new Error(`tourist registration failed: ${res.msg}`);
+      return res.data;
+    },
+    async wechatUser(nickname = `用户${randomUUID().slice(0, 6)}`, deviceId = randomUUID()) {
+      if (!deviceIds.has(nickname)) deviceIds.set(nickname, deviceId);
+      const auth = await app.inject({
+        method: 'POST',
+        url: '/api/dev/wechat/authorize',
+        payload: { nickname },
+      });
+      const { code } = auth.json() as { code: string };
+      const res = await post<LoginResult>(
+        '/login/doWechatLogin',
+        { code, isCheckCode: 1 },
+        { deviceId: deviceIds.get(nickname) },
+      );
+      if (res.code !== 200) throw new Error(`WeChat login failed: ${res.msg}`);
+      return res.data;
+    },
+    rows: (table: string) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+    async close() {
+      await app.close();
+      ctx.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { hashSecret } from '../repositories/sessions.js';
+import type { WechatSettings } from '../settings.js';
+
+export interface WechatProfile {
+  openid: string;
+  nickname: string;
+  headImgUrl: string;
+}
+
+/** Turns the authorisation code that the app received from WeChat into the user's profile. */
+export interface WechatProvider {
+  readonly kind: 'dev' | 'oauth';
+  /** The profile, or null when the code is not (or no longer) valid. */
+  exchange(code: string, now: number): Promise<WechatProfile | null>;
+}
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+
+/**
+ * Stands in for WeChat on a development machine: the app's simulated WeChat sheet asks `authorize`
+ * for a code, and each code can be exchanged once within five minutes.
+ */
+export class DevWechatProvider implements WechatProvider {
+  readonly kind = 'dev';
+  private readonly insert;
+  private readonly consume;
+  private readonly purge;
+
+  constructor(db: Db) {
+    this.insert = db.prepare<[string, string, string, number]>(
+      'INSERT INTO wechat_codes (code_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    // Marking the code used and reading it is one statement, so a code can never be spent twice.
+    this.consume = db.prepare<[string, number], { openid: string; nickname: string }>(
+      'UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING openid, nickname',
+    );
+    this.purge = db.prepare<[number]>('DELETE FROM wechat_codes WHERE expires_at <= ?');
+  }
+
+  /** A one-time code for the simulated WeChat user of this nickname. */
+  authorize(nickname: string, now: number): { code: string; expiresIn: number } {
+    this.purge.run(now - CODE_LIFETIME_MS);
+    const code = randomBytes(16).toString('hex');
+    this.insert.run(hashSecret(code), devOpenid(nickname), nickname, now + CODE_LIFETIME_MS);
+    return { code, expiresIn: CODE_LIFETIME_MS / 1000 };
+  }
+
+  async exchange(code: string, now: number): Promise<WechatProfile | null> {
+    const row = this.consume.get(hashSecret(code), now);
+    return row ? { openid: row.openid, nickname: row.nickname, headImgUrl: '' } : null;
+  }
+}
+
+/** The simulated WeChat identity of a nickname: the same nickname is the same user. */
+export function devOpenid(nickname: string): string {
+  return `dev_${hashSecret(nickname).slice(0, 28)}`;
+}
+
+/** The real WeChat OAuth exchange; the app secret stays on the server. */
+export class OAuthWechatProvider implements WechatProvider {
+  readonly kind = 'oauth';
+
+  constructor(private readonly settings: Extract<WechatSettings, { provider: 'oauth' }>) {}
+
+  async exchange(code: string): Promise<WechatProfile | null> {
+    const { appId, appSecret, apiBase } = this.settings;
+    const token = await this.getJson(
+      `${apiBase}/sns/oauth2/access_token?${new URLSearchParams({
+        appid: appId,
+        secret: appSecret,
+        code,
+        grant_type: 'authorization_code',
+      })}`,
+    );
+    if (typeof token?.access_token !== 'string' || typeof token.openid !== 'string') return null;
+    const info = await this.getJson(
+      `${apiBase}/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`,
+    );
+    return {
+      openid: token.openid,
+      nickname: typeof info?.nickname === 'string' ? info.nickname.slice(0, 64) : '微信用户',
+      headImgUrl: typeof info?.headimgurl === 'string' ? info.headimgurl.slice(0, 512) : '',
+    };
+  }
+
+  private async getJson(url: string): Promise<Record<string, unknown> | null> {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+      if (!res.ok) return null;
+      const body: unknown = await res.json();
+      if (typeof body !== 'object' || body === null || 'errcode' in body) return null;
+      return body as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+}
