@@ -73,6 +73,7 @@ describe('WeChat login with the development provider', () => {
     expect(replay.msg).toBe('微信授权已失效，请重新登录');
 
     const asset = await server.post('/customer/asset', {}, { token: login.data.token });
+    expect(Object.keys(asset.data)).toEqual(['id', 'score_count', 'created_time', 'updated_time']);
     expect(asset.data).toMatchObject({ id: login.data.id, score_count: 0 });
   });
 
@@ -156,6 +157,22 @@ describe('account deletion', () => {
 });
 
 describe('the OAuth provider', () => {
+  it('leaves no development authorisation endpoint behind', async () => {
+    const real = await openTestServer({
+      wechat: { provider: 'oauth', appId: 'wx1', appSecret: 'x', apiBase: 'http://127.0.0.1:9' },
+    });
+    try {
+      const res = await real.app.inject({
+        method: 'POST',
+        url: '/api/dev/wechat/authorize',
+        payload: { nickname: '小明' },
+      });
+      expect(res.body).not.toContain('expires_in');
+    } finally {
+      await real.close();
+    }
+  });
+
   it('exchanges the code with the app secret and reads the profile', async () => {
     const seen: string[] = [];
     const wechat = createServer((req, res) => {
