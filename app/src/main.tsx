@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { Config } from './common/config';
+import { ensureNativeAdSide } from './platform/native_ad_side';
 
 let root: Root | undefined;
 
@@ -23,6 +24,7 @@ function StartFailure({ reason }: { reason: string }) {
 /** The entry: the start-up routine, then the app shell. */
 export async function main(): Promise<void> {
   try {
+    ensureNativeAdSide();
     await Config.init(runApp);
   } catch (error) {
     console.error('start-up failed', error);

@@ -2,6 +2,8 @@ import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import { SplashBinding } from '../pages/splash/splash_binding';
+import { SplashPage } from '../pages/splash/splash_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { LoginMiddleWare } from './login_middleware';
 
@@ -13,7 +15,7 @@ const loginGuard = [new LoginMiddleWare()];
  */
 export class AppPages {
   static readonly pages: readonly RouteDef[] = [
-    { name: '/splash', page: placeholderPage('SplashPage') },
+    { name: '/splash', page: SplashPage, binding: new SplashBinding() },
     { name: '/login', page: placeholderPage('LoginPage') },
     {
       name: '/main',

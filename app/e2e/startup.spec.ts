@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const START = '/?ads=fast';
+
+/** An entry of the settings store as the browser keeps it. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+const dialog = (page: Page) => page.getByTestId('privacy-dialog');
+const tabFrame = (page: Page) => page.locator('[data-route="/main"]');
+
+test('a first start asks for consent, shows the splash ad and lands on the tab frame', async ({
+  page,
+}, info) => {
+  await page.goto(START);
+  await expect(dialog(page)).toBeVisible();
+  const businessId = await stored(page, 'business_id');
+  expect(businessId).toMatch(/^\d+$/);
+  await expect(dialog(page)).toContainText(`亲爱的用户（${businessId}）!`);
+  await page.screenshot({ path: info.outputPath('privacy-dialog.png') });
+  expect(await stored(page, 'privacy_status')).toBeNull();
+
+  await page.getByRole('button', { name: /已阅读并同意/ }).click();
+  const splashAd = page.locator('.vads-splash');
+  await expect(splashAd.getByRole('button', { name: /跳过/ })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('splash-ad.png') });
+
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(splashAd).toHaveCount(0);
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  expect(await stored(page, 'privacy_status')).toBe(true);
+  const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
+  expect(tourist.token).toEqual(expect.any(String));
+  expect(await stored(page, 'token')).toBe(tourist.token);
+  await expect(page.getByRole('tab', { name: '练习' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: info.outputPath('tab-frame.png') });
+
+  // A second start goes straight on to the splash ad.
+  await page.reload();
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('[data-entry="dialog"]').length)).toBe(
+    0,
+  );
+});
+
+test('disagreeing ends the app and stores no consent; the next start asks again', async ({
+  page,
+}) => {
+  await page.goto(START);
+  await expect(dialog(page)).toBeVisible();
+  // Whatever the app still had scheduled dies with it.
+  await page.evaluate(() => window.setTimeout(() => localStorage.setItem('late-write', '1'), 1500));
+  await page.getByRole('button', { name: '不同意' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Velotra 已退出' })).toBeVisible();
+  await expect(page.locator('#root')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  for (const key of ['privacy_status', 'token', 'tourist_info', 'user_info']) {
+    expect(await stored(page, key)).toBeNull();
+  }
+  expect(await page.evaluate(() => localStorage.getItem('late-write'))).toBeNull();
+
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('a WeChat user restarting keeps the WeChat token; the tourist record is refreshed', async ({
+  page,
+}) => {
+  const wechatUser = { id: 42, nickname: '老司机', login_type: 2, token: 'wechat-session-token' };
+  await page.goto('/policy');
+  await page.evaluate((user) => {
+    const put = (key: string, value: unknown) =>
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    put('privacy_status', true);
+    put('user_info', JSON.stringify(user));
+    put('token', user.token);
+  }, wechatUser);
+
+  await page.goto(START);
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
+  expect(tourist.token).toEqual(expect.any(String));
+  expect(tourist.token).not.toBe(wechatUser.token);
+  expect(await stored(page, 'token')).toBe(wechatUser.token);
+  expect(JSON.parse((await stored(page, 'user_info')) as string)).toMatchObject(wechatUser);
+});
+
+test('the privacy policy opened from the dialog shows its title in the web view bar', async ({
+  page,
+}, info) => {
+  await page.goto(START);
+  await dialog(page).getByRole('button', { name: '《隐私协议》', exact: true }).click();
+  const webView = page.locator('[data-route="/webView"]');
+  await expect(webView.getByRole('heading', { level: 1 })).toHaveText('Velotra 隐私政策');
+  await expect(webView.frameLocator('iframe').locator('body')).toContainText('隐私');
+  await page.screenshot({ path: info.outputPath('web-view.png') });
+
+  await webView.getByRole('button', { name: '返回' }).click();
+  await expect(webView).toHaveCount(0);
+  await expect(dialog(page)).toBeVisible();
+});
