@@ -66,6 +66,12 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
   ).toBeVisible();
   await expect(dots(page)).toHaveCount(20);
   for (let n = 1; n <= 20; n++) await expect(dot(page, n)).toHaveAttribute('data-result', '-1');
+  // Two rows of ten.
+  const [first, tenth, eleventh] = await Promise.all(
+    [1, 10, 11].map(async (n) => (await dot(page, n).boundingBox())!),
+  );
+  expect(tenth.y).toBe(first.y);
+  expect([eleventh.x, eleventh.y > first.y]).toEqual([first.x, true]);
   // From here on only the test moves time.
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await shot(page, 'exam-tips');
@@ -85,6 +91,17 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
   await page.mouse.down();
   await page.mouse.move(box.x + 20, box.y + 130, { steps: 12 });
   await page.mouse.up();
+  // And so does a finger.
+  const touch = await page.context().newCDPSession(page);
+  const y = box.y + 200;
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 20, y }],
+  });
+  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 40) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(question(page, 1)).toBeVisible();
   await expect(question(page, 2)).toHaveCount(0);
   expect(await wrapper.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
