@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// @ts-expect-error -- jsdom ships no type declarations; only its Document is used here.
 import { JSDOM } from 'jsdom';
 import type { ReactElement } from 'react';
 import { reaction } from 'mobx';
@@ -32,9 +33,13 @@ let backend: RunningServer;
 /** A backend whose bank holds no question: its papers are empty. */
 let emptyBackend: RunningServer;
 let sdk: WebAdSdk;
-/** Where the simulated ad SDK draws its house ads. */
-const adScreen = new JSDOM('<!doctype html><body></body>', { url: 'http://127.0.0.1/' }).window
-  .document;
+/**
+ * Where the simulated ad SDK draws its house ads. The test itself runs under Node, where the
+ * reference server loads; the SDK gets a document of its own.
+ */
+const adScreen: Document = new JSDOM('<!doctype html><body></body>', {
+  url: 'http://127.0.0.1/',
+}).window.document;
 
 const Blank = () => null;
 

@@ -80,8 +80,10 @@ export class ExamLogic extends AdBaseController {
     super.onInit();
     this.entry = nav.topPage;
     const args = this.entry?.arguments ?? {};
-    this.carName = textArgument(args.carName, '小车');
-    this.carType = textArgument(args.carType, 'A');
+    runInAction(() => {
+      this.carName = textArgument(args.carName, '小车');
+      this.carType = textArgument(args.carType, 'A');
+    });
     void this.getExamQuestions();
   }
 
@@ -104,10 +106,8 @@ export class ExamLogic extends AdBaseController {
       return;
     }
     runInAction(() => {
-      for (const _ of paper.list) {
-        this.answeredList.push(false);
-        this.resultList.push(Result.undecided);
-      }
+      this.answeredList.push(...paper.list.map(() => false));
+      this.resultList.push(...paper.list.map(() => Result.undecided));
       this.questionList.push(...paper.list);
     });
     this.showTips();
