@@ -2,6 +2,8 @@ import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
+import { StudyBinding } from '../pages/practice/study/study_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
@@ -24,8 +26,19 @@ export class AppPages {
     },
     { name: '/home', page: placeholderPage('HomePage') },
     { name: '/practice', page: placeholderPage('PracticePage') },
-    { name: '/practice/special_practice', page: placeholderPage('SpecialPracticePage') },
-    { name: '/practice/study', page: placeholderPage('StudyPage') },
+    {
+      name: '/practice/special_practice',
+      page: lazyPage(
+        () => import('../pages/practice/special_practice/special_practice_page'),
+        (m) => m.SpecialPracticePage,
+      ),
+      binding: new SpecialPracticeBinding(),
+    },
+    {
+      name: '/practice/study',
+      page: lazyPage(() => import('../pages/practice/study/study_page'), (m) => m.StudyPage),
+      binding: new StudyBinding(),
+    },
     {
       name: '/practice/exam',
       page: lazyPage(

@@ -1,6 +1,176 @@
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AdBaseController, feedLayouts, withFeedAd } from '../../common/ad_base_controller';
+import { nav } from '../../core/navigator';
+import { overlay } from '../../core/overlay';
+import { CAR_ICONS, CarItem, CarTypeList } from '../../model/car_item';
+import { RecordFormatError } from '../../model/question_results';
+import { post } from '../../network/http_manager';
+import { DBUtils } from '../../utils/db_utils';
+import { GroMoreUtils } from '../../utils/gro_more_utils';
+import { LogUtil } from '../../utils/log_util';
+import { UserUtil } from '../../utils/user_util';
+import { showPrivacyDialog } from '../splash/privacy_dialog';
 
-/** The controller of the home tab (the practice hub). */
+const noop = () => {};
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => LogUtil.e(`${what}: ${String(error)}`);
+}
+
+/**
+ * The practice hub: the vehicle types, the one being practised and the ways into its
+ * question bank. Consent that start-up did not get is asked for here, after the hub's
+ * interstitial.
+ */
 export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   static readonly registryKey = 'HomeLogic';
+
+  carTypeList: CarItem[] = [];
+  /** Not persisted: every start of the app begins with the default type. */
+  currentCar: CarItem = CarItem.defaultCar();
+  answerCount = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      carTypeList: observable.shallow,
+      currentCar: observable.ref,
+      answerCount: observable,
+      selectCar: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.start().catch(logFailure('home start-up'));
+  }
+
+  private async start(): Promise<void> {
+    await this.getCustomerAsset();
+    if (this.isClosed) return;
+    void this.getCarType().catch(logFailure('vehicle types not loaded'));
+    this.showInterstitialAction(
+      () => void this.showPrivacyDialog({ showAdAfterConfirm: true }),
+      noop,
+      noop,
+      crypto.randomUUID(),
+    );
+    this.register(
+      reaction(
+        () => this.isLogin,
+        () => void this.getCustomerAsset().catch(logFailure('asset record not loaded')),
+      ),
+    );
+  }
+
+  /** An interstitial whose closing asks for consent when `showPrivacyAfter` holds. */
+  showInterstitial({ showPrivacyAfter = true }: { showPrivacyAfter?: boolean } = {}): void {
+    this.showInterstitialAction(
+      () => {
+        if (showPrivacyAfter) void this.showPrivacyDialog({ showAdAfterConfirm: false });
+      },
+      noop,
+      noop,
+      crypto.randomUUID(),
+    );
+  }
+
+  /** Asks for consent when none is stored; agreeing may bring one more interstitial. */
+  async showPrivacyDialog({
+    showAdAfterConfirm = false,
+  }: { showAdAfterConfirm?: boolean } = {}): Promise<void> {
+    if (UserUtil.getPrivacyStatus()) return;
+    const businessId = await GroMoreUtils._getInstance().getBusinessId();
+    await UserUtil.saveBusinessId(businessId);
+    void showPrivacyDialog(() => {
+      if (showAdAfterConfirm) this.showInterstitial({ showPrivacyAfter: false });
+    }, nav);
+  }
+
+  /** Refreshes the vehicle types and the counts of the one being practised. */
+  async getCarType(): Promise<void> {
+    const response = await post('/topic/type', {}, false);
+    if (!response.isSuccess()) return;
+    let types: CarTypeList;
+    try {
+      types = CarTypeList.fromJson(response.data);
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      LogUtil.e(`vehicle types unreadable: ${error.message}`);
+      return;
+    }
+    runInAction(() => {
+      for (const item of types.list) {
+        if (item.car_type === this.currentCar.car_type) {
+          this.setCounts(item.topic_count, item.choice_count);
+        }
+        if (Object.hasOwn(CAR_ICONS, item.car_type)) item.icon = CAR_ICONS[item.car_type];
+      }
+    });
+    void this.getLocalAnswerProgress().catch(logFailure('local progress not read'));
+    runInAction(() => (this.carTypeList = types.list));
+  }
+
+  /** A tourist's answered count of the current type is what the store holds. */
+  async getLocalAnswerProgress(): Promise<void> {
+    if (this.isLogin) return;
+    const carType = this.currentCar.car_type;
+    const answered = await DBUtils._getInstance().carQuestionsDao.findAllAnsweredQuestion(carType);
+    runInAction(() => {
+      if (this.currentCar.car_type === carType) {
+        this.setCounts(this.currentCar.topic_count, answered.length);
+      }
+    });
+  }
+
+  /** The type picked in the sheet becomes the one being practised. */
+  selectCar(item: CarItem): void {
+    this.currentCar = item;
+    this.answerCount = item.choice_count;
+  }
+
+  async openSequentialPractice(): Promise<void> {
+    await nav.toNamed('/practice/study', this.studyArguments());
+    this.afterStudy();
+  }
+
+  async openMockExam(): Promise<void> {
+    await nav.toNamed('/practice/exam', this.studyArguments());
+  }
+
+  async openWrongQuestions(): Promise<void> {
+    await nav.toNamed('/practice/study', { ...this.studyArguments(), isError: true });
+    this.afterStudy();
+  }
+
+  async openSpecialPractice(): Promise<void> {
+    await nav.toNamed('/practice/special_practice', {
+      title: this.currentCar.title,
+      carType: this.currentCar.car_type,
+    });
+    if (this.isClosed) return;
+    void this.getCarType().catch(logFailure('vehicle types not loaded'));
+  }
+
+  private studyArguments(): Record<string, string> {
+    return { carName: this.currentCar.title, carType: this.currentCar.car_type };
+  }
+
+  /** A study session may have left its loading overlay up when the user went back. */
+  private afterStudy(): void {
+    // A clear replaces the whole stack, this hub with it: the new hub loads by itself.
+    if (this.isClosed) return;
+    overlay.dismissLoading();
+    void this.getCarType().catch(logFailure('vehicle types not loaded'));
+  }
+
+  private setCounts(topicCount: number, choiceCount: number): void {
+    // A copy, so that observers of `currentCar` see the change; the picked type stays the same.
+    this.currentCar = new CarItem({
+      ...this.currentCar,
+      topic_count: topicCount,
+      choice_count: choiceCount,
+    });
+    this.answerCount = choiceCount;
+  }
 }

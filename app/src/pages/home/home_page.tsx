@@ -1,9 +1,201 @@
+import { observer } from 'mobx-react-lite';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
 import { useController } from '../../core/hooks';
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { nav } from '../../core/navigator';
+import { safeArea, sp, w } from '../../core/units';
+import { mColorBlack3, mColorGreyBg } from '../../style/style';
+import { FeedArea } from '../../widgets/feed_view';
+import { LoadAssetImage } from '../../widgets/load_asset_image';
+import { showSelectCarType } from '../practice/selectCarType/select_car_type';
 import { HomeLogic } from './home_logic';
+import './home.css';
 
-/** The home tab. */
-export function HomePage() {
-  const logic = useController(HomeLogic);
-  return <TabPlaceholder title="练习" host={logic} />;
+const NOTICE =
+  '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于12123正式考试，否则后果自负，与本应用无关。';
+const CHIP_BLUE = '#0060FF';
+
+const BANNERS = [
+  { picture: 'home/banner', route: '/home/photo_search', label: '拍照搜题' },
+  { picture: 'home/banner2', route: '/introduction', label: '学法减分介绍' },
+] as const;
+
+function Banner() {
+  return (
+    <Swiper
+      modules={[Autoplay]}
+      loop
+      speed={800}
+      autoplay={{ delay: 2000, disableOnInteraction: false }}
+      style={{ width: w(343), height: w(116), borderRadius: w(10) }}
+    >
+      {BANNERS.map((banner) => (
+        <SwiperSlide key={banner.picture}>
+          <button
+            type="button"
+            className="vt-button"
+            aria-label={banner.label}
+            onClick={() => void nav.toNamed(banner.route)}
+            style={{ width: '100%', height: '100%', background: 'transparent' }}
+          >
+            <LoadAssetImage name={banner.picture} width="100%" height="100%" fit="cover" />
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
 }
+
+function Notice() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(6),
+        width: w(343),
+        height: w(32),
+        margin: `${w(10)} auto 0`,
+      }}
+    >
+      <LoadAssetImage name="home/icon_trumpet" width={w(18)} height={w(18)} />
+      <div style={{ flex: 1, overflow: 'hidden' }}>
+        <div className="vt-home-notice-track" style={{ fontSize: sp(12), color: '#FF4F13' }}>
+          <span>{NOTICE}</span>
+          <span aria-hidden="true">{NOTICE}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const CarChip = observer(function CarChip({ logic }: { logic: HomeLogic }) {
+  const car = logic.currentCar;
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      aria-label={`选择车型：${car.title}`}
+      onClick={() => showSelectCarType(logic.carTypeList, logic, (item) => logic.selectCar(item))}
+      style={{ gap: w(4), minHeight: 44, background: 'transparent' }}
+    >
+      <LoadAssetImage name={`${car.icon}s`} width={w(22)} height={w(22)} />
+      <span style={{ fontSize: sp(14), color: CHIP_BLUE }}>{car.title}</span>
+      <LoadAssetImage name="practice/icon_rights" width={w(12)} height={w(12)} />
+    </button>
+  );
+});
+
+function Tile({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: w(166), height: w(68), background: 'transparent' }}
+    >
+      <LoadAssetImage name={picture} width={w(166)} height={w(68)} fit="cover" />
+    </button>
+  );
+}
+
+function PracticeCard({ logic }: { logic: HomeLogic }) {
+  return (
+    <section
+      aria-label="练习"
+      style={{
+        width: w(343),
+        margin: `${w(12)} auto 0`,
+        padding: `${w(4)} 0 ${w(12)}`,
+        borderRadius: w(12),
+        background: '#FFFFFF',
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `0 ${w(12)}`,
+        }}
+      >
+        <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: mColorBlack3 }}>
+          选择车型
+        </h2>
+        <CarChip logic={logic} />
+      </header>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(2, ${w(166)})`,
+          justifyContent: 'space-between',
+          rowGap: w(11),
+          marginTop: w(4),
+        }}
+      >
+        <Tile
+          picture="practice/icon_order"
+          label="顺序练习"
+          onTap={() => void logic.openSequentialPractice()}
+        />
+        <Tile
+          picture="practice/icon_exam"
+          label="模拟考试"
+          onTap={() => void logic.openMockExam()}
+        />
+        <Tile
+          picture="practice/icon_error_question"
+          label="错题练习"
+          onTap={() => void logic.openWrongQuestions()}
+        />
+        <Tile
+          picture="practice/icon_special"
+          label="专项练习"
+          onTap={() => void logic.openSpecialPractice()}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** The home tab: the practice hub with the vehicle type and the four ways into the bank. */
+export const HomePage = observer(function HomePage() {
+  const logic = useController(HomeLogic);
+  return (
+    <div
+      style={{ position: 'relative', height: '100%', overflowY: 'auto', background: mColorGreyBg }}
+    >
+      <LoadAssetImage
+        name="home/bg_home_top"
+        width="100%"
+        height={w(138)}
+        fit="cover"
+        style={{ position: 'absolute', top: 0, left: 0 }}
+      />
+      <div style={{ position: 'relative', paddingTop: safeArea.top, paddingBottom: w(40) }}>
+        <h1
+          style={{
+            margin: 0,
+            padding: `${w(10)} ${w(16)}`,
+            fontSize: sp(20),
+            fontWeight: 500,
+            color: mColorBlack3,
+          }}
+        >
+          Velotra
+        </h1>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Banner />
+        </div>
+        <Notice />
+        <PracticeCard logic={logic} />
+        <div style={{ marginTop: w(12) }}>
+          <FeedArea host={logic} />
+        </div>
+        {/* The daily sign-in card of a logged-in user goes here. */}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,49 @@
+import { RecordFormatError, asJsonMap, requireList } from './question_results';
+
+function requireString(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') {
+    throw new RecordFormatError(`SpecialItem.${key}: expected a string`);
+  }
+  return value;
+}
+
+/** One special-practice topic of a vehicle type. */
+export class SpecialItem {
+  constructor(
+    /** The topic key; a question belongs to it when its `special` holds "|key|". */
+    readonly special: string,
+    readonly title: string,
+    /** The number of questions as the backend wrote it; shown unchanged. */
+    readonly total: string,
+  ) {}
+
+  static fromJson(json: unknown): SpecialItem {
+    const map = asJsonMap(json, 'SpecialItem');
+    return new SpecialItem(
+      requireString(map, 'special'),
+      requireString(map, 'title'),
+      requireString(map, 'total'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { special: this.special, title: this.title, total: this.total };
+  }
+}
+
+/** The `data` of the topic answer, in display order. */
+export class SpecialPracticeList {
+  constructor(readonly list: SpecialItem[]) {}
+
+  static fromJson(json: unknown): SpecialPracticeList {
+    const map = asJsonMap(json, 'SpecialPracticeList');
+    return new SpecialPracticeList(
+      requireList(map, 'SpecialPracticeList').map((item) => SpecialItem.fromJson(item)),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { list: this.list.map((item) => item.toJson()) };
+  }
+}

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/hooks';
+import { sp, w } from '../../../core/units';
+import { linearGradient, mColorBlack3, mColorGreyBg } from '../../../style/style';
+import { TitleBar } from '../../../widgets/title_bar';
+import { SpecialPracticeLogic } from './special_practice_logic';
+
+const BADGE_GRADIENT = linearGradient(['#0060FF', '#00B6FF'], 'to bottom');
+
+/** The topics of a vehicle type, two per row; a cell opens the topic's study session. */
+export const SpecialPracticePage = observer(function SpecialPracticePage() {
+  const logic = useController(SpecialPracticeLogic);
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <TitleBar title={`${logic.title}专项练习`} color={mColorBlack3} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <ul
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            columnGap: w(11),
+            rowGap: w(12),
+            margin: w(16),
+            padding: 0,
+            listStyle: 'none',
+          }}
+        >
+          {logic.specialList.map((topic, index) => (
+            <li key={`${topic.special}-${index}`}>
+              <button
+                type="button"
+                className="vt-button"
+                onClick={() => logic.gotoPracticePage(index)}
+                style={{
+                  width: '100%',
+                  height: w(48),
+                  justifyContent: 'flex-start',
+                  gap: w(10),
+                  padding: `0 ${w(8)}`,
+                  boxSizing: 'border-box',
+                  borderRadius: w(8),
+                  background: mColorGreyBg,
+                }}
+              >
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    flexShrink: 0,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    width: w(36),
+                    height: w(36),
+                    borderRadius: '50%',
+                    background: BADGE_GRADIENT,
+                    color: '#FFFFFF',
+                    fontSize: sp(13),
+                  }}
+                >
+                  {topic.total}
+                </span>
+                <span
+                  style={{
+                    fontSize: sp(16),
+                    color: mColorBlack3,
+                    textAlign: 'left',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {topic.title}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+});

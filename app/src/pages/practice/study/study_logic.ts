@@ -1,0 +1,388 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { nav } from '../../../core/navigator';
+import { overlay } from '../../../core/overlay';
+import { CarQuestionBean } from '../../../db/bean/car_question_bean';
+import type { QuestionItem } from '../../../model/question_results';
+import { QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { post } from '../../../network/http_manager';
+import type { ResponseData } from '../../../network/response_data';
+import type { JsonObject } from '../../../utils/sp_util';
+import { DBUtils } from '../../../utils/db_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { StudyPager } from './study_pager';
+
+/** `practice`: the user answers; `recite`: every question shows its answer, taps do nothing. */
+export const StudyType = { practice: 'practice', recite: 'recite' } as const;
+export type StudyType = (typeof StudyType)[keyof typeof StudyType];
+
+/** The whole bank of a vehicle type comes in one page of this size. */
+export const PAGE_SIZE = 5000;
+/** The slide to the next question after a right answer. */
+export const RIGHT_ANSWER_TURN_MS = 400;
+/** The slide of a jump from the answer sheet. */
+export const SHEET_JUMP_MS = 20;
+/** A page-turn ad is asked for at every multiple of this many page turns. */
+export const AD_TURN_INTERVAL = 10;
+
+/** Performance marks of loading a session, read by the study-screen benchmark. */
+export const StudyMarks = {
+  listAnswered: 'study:list-answered',
+  storeWritten: 'study:store-written',
+} as const;
+
+const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
+
+/** One option row of a question: its letter and its text. */
+export interface StudyOption {
+  readonly idxStr: string;
+  readonly content: string;
+}
+
+/** The rows a question shows: one per option whose text is not "", in A-to-D order. */
+export function optionsOf(item: QuestionItem): StudyOption[] {
+  const texts = [item.option_a, item.option_b, item.option_c, item.option_d];
+  return OPTION_LETTERS.map((idxStr, i) => ({ idxStr, content: texts[i] })).filter(
+    (option) => option.content !== '',
+  );
+}
+
+/** Type 3 is confirmed after a selection; every other type takes one tap. */
+export function isMultipleChoice(item: QuestionItem): boolean {
+  return item.type === 3;
+}
+
+function textArgument(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
+/** Where a session opens: after the last answered question, or at the last one. */
+function openingPage(lastAnswered: number, count: number): number {
+  return lastAnswered + 1 === count ? count - 1 : lastAnswered + 1;
+}
+
+/**
+ * One visit to the study screen: the questions of a vehicle type (optionally one topic, or the
+ * wrongly answered ones), the session's counters, and the recording and clearing of answers.
+ */
+export class StudyLogic extends AdBaseController {
+  carType = '';
+  special = '';
+  isError = false;
+  carName = '';
+  studyType: StudyType = StudyType.practice;
+  questionList: QuestionItem[] = [];
+  answeredList: boolean[] = [];
+  currentNumber = 1;
+  rightCount = 0;
+  errorCount = 0;
+  totalCount = 0;
+  showEmpty = true;
+  multichoiceStatus: boolean[] = [];
+  /** Made when the session has loaded, at its opening page. */
+  pageController: StudyPager | null = null;
+  pageChangeCount = 1;
+  lastAdPage = 0;
+  /** The session's load, started by `onInit`; settles when it has loaded or given up. */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      carName: observable,
+      studyType: observable,
+      // Thousands of records: kept as they are, never converted deeply.
+      questionList: observable.shallow,
+      answeredList: observable.shallow,
+      currentNumber: observable,
+      rightCount: observable,
+      errorCount: observable,
+      totalCount: observable,
+      showEmpty: observable,
+      multichoiceStatus: observable.shallow,
+      pageController: observable.ref,
+      setStudyType: action,
+      submitAnswer: action,
+      initMultichoiceStatus: action,
+      toggleMultichoice: action,
+      onPageChanged: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = nav.topPage?.arguments ?? {};
+    this.special = textArgument(args.special, '');
+    this.carType = textArgument(args.carType, 'A');
+    this.carName = textArgument(args.carName, '小车');
+    this.isError = args.isError === true;
+    const load = this.isError ? this.getErrorQuestions() : this.getQuestions();
+    // A store that cannot be read leaves the session empty; there is nothing to tell the user.
+    this.loading = load.catch((error: unknown) =>
+      LogUtil.e(`study session not loaded: ${String(error)}`),
+    );
+  }
+
+  setStudyType(type: StudyType): void {
+    this.studyType = type;
+  }
+
+  /** Loads the session from the store, or from the backend when the store holds none. */
+  async getQuestions(): Promise<void> {
+    const dao = DBUtils._getInstance().carQuestionsDao;
+    const rows =
+      this.special !== ''
+        ? await dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
+        : await dao.findAllQuestions(this.carType);
+    if (rows.length === 0) {
+      await this.getQuestionsByInternet();
+      return;
+    }
+    let right = 0;
+    let wrong = 0;
+    let lastAnswered = -1;
+    const items: QuestionItem[] = [];
+    const answered: boolean[] = [];
+    rows.forEach((row, i) => {
+      if (row.isChoice) {
+        if (row.choiceOptions === row.answer) right++;
+        else wrong++;
+        lastAnswered = i;
+      }
+      items.push(row.toQuestionItem());
+      answered.push(row.isChoice);
+    });
+    this.showLoaded(items, answered, openingPage(lastAnswered, rows.length), rows.length, {
+      right,
+      wrong,
+    });
+  }
+
+  /** Loads the whole set from the backend, shows it, then writes it to the store. */
+  async getQuestionsByInternet(): Promise<void> {
+    const params: JsonObject = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
+    if (this.special !== '') params.special = this.special;
+    const response = await post('/topic/list', params, true);
+    mark(StudyMarks.listAnswered);
+    const results = readQuestions(response);
+    if (!results) return;
+    if (results.list.length === 0) {
+      runInAction(() => (this.showEmpty = true));
+      return;
+    }
+    let right = 0;
+    let wrong = 0;
+    let lastAnswered = -1;
+    results.list.forEach((item, i) => {
+      if (item.choice_info) {
+        if (item.choice_info.choice === item.answer) right++;
+        else wrong++;
+        lastAnswered = i;
+      }
+    });
+    this.showLoaded(
+      results.list,
+      results.list.map((item) => item.is_choice === true),
+      openingPage(lastAnswered, results.list.length),
+      results.total,
+      { right, wrong },
+    );
+    await this.storeLoadedSet(response.data);
+  }
+
+  /** The wrongly answered questions: the backend's list when logged in, else the store's. */
+  async getErrorQuestions(): Promise<void> {
+    if (this.isLogin) {
+      const response = await post(
+        '/topic/choice/errorList',
+        { carType: this.carType, pageSize: PAGE_SIZE },
+        true,
+      );
+      const results = readQuestions(response);
+      if (!results) return;
+      if (results.list.length === 0) {
+        runInAction(() => (this.showEmpty = true));
+        return;
+      }
+      this.showLoaded(
+        results.list,
+        results.list.map(() => false),
+        0,
+        results.list.length,
+        { right: 0, wrong: 0 },
+      );
+      return;
+    }
+    const answered = await DBUtils._getInstance().carQuestionsDao.findAllAnsweredQuestion(
+      this.carType,
+    );
+    const wrongRows = answered.filter((row) => row.choiceOptions !== row.answer);
+    if (wrongRows.length === 0) return;
+    this.showLoaded(
+      wrongRows.map((row) => row.toQuestionItem(0)),
+      wrongRows.map(() => false),
+      0,
+      wrongRows.length,
+      { right: 0, wrong: 0 },
+    );
+  }
+
+  /**
+   * Answers question `index` with `choice` (its letters in A-to-D order; "" for none). The flag
+   * is set before anything is awaited, so a second tap on the same question is ignored.
+   */
+  submitAnswer(index: number, choice: string): void {
+    const item = this.questionList[index];
+    if (!item || this.studyType !== StudyType.practice || this.answeredList[index]) return;
+    this.answeredList[index] = true;
+    const right = choice === item.answer;
+    if (right) this.rightCount++;
+    else this.errorCount++;
+    void this.questionChoice(String(item.id), choice, right).catch((error: unknown) =>
+      LogUtil.e(`answer to question ${item.id} not recorded: ${String(error)}`),
+    );
+  }
+
+  /** Turns the page on a right answer, reports the answer and writes it to the question's row. */
+  async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
+    if (isRight) this.pageController?.nextPage(RIGHT_ANSWER_TURN_MS);
+    if (this.isLogin) {
+      // A failed report is not retried: the answer is then kept on the device only.
+      await post('/topic/choice/add', { carType: this.carType, topicId, choice }, false);
+    }
+    const dao = DBUtils._getInstance().carQuestionsDao;
+    const row = await dao.findSingleQuestions(this.carType, Number(topicId));
+    if (!row) return;
+    if (this.isError) {
+      // Only a right answer takes a question off the local wrong list; a new wrong one keeps it.
+      if (choice !== row.answer || row.choiceOptions === '') return;
+    }
+    row.isChoice = true;
+    row.choiceOptions = choice;
+    await dao.updateQuestionChoice(row);
+  }
+
+  /** The selection of the multiple-choice question on screen starts empty. */
+  initMultichoiceStatus(): void {
+    this.multichoiceStatus.splice(0, this.multichoiceStatus.length, false, false, false, false);
+  }
+
+  /** Flips the selection of the option row at `position` of question `index`. */
+  toggleMultichoice(index: number, position: number): void {
+    if (this.studyType !== StudyType.practice || this.answeredList[index]) return;
+    if (this.multichoiceStatus.length !== OPTION_LETTERS.length) this.initMultichoiceStatus();
+    this.multichoiceStatus[position] = !this.multichoiceStatus[position];
+  }
+
+  /** Confirms the selection of multiple-choice question `index`; nothing selected is wrong. */
+  confirmMultichoice(index: number): void {
+    const item = this.questionList[index];
+    if (!item) return;
+    const choice = optionsOf(item)
+      .filter((_, position) => this.multichoiceStatus[position] === true)
+      .map((option) => option.idxStr)
+      .join('');
+    this.submitAnswer(index, choice);
+  }
+
+  /**
+   * The pager has arrived at page `page`, swiped or moved. Every tenth turn asks for an
+   * interstitial, but never twice for the same or an earlier page.
+   */
+  onPageChanged(page: number): void {
+    this.pageController?.arrivedAt(page);
+    this.pageChangeCount++;
+    this.currentNumber = page + 1;
+    // A selection belongs to the question it was made on.
+    this.initMultichoiceStatus();
+    if (this.pageChangeCount % AD_TURN_INTERVAL === 0 && page > this.lastAdPage) {
+      this.lastAdPage = page;
+      this.showInterstitialAction(
+        () => {},
+        () => {},
+        () => {},
+        crypto.randomUUID(),
+      );
+    }
+  }
+
+  /** Moves the pager to question `index` from the answer sheet. */
+  jumpToQuestion(index: number): void {
+    this.pageController?.animateToPage(index, SHEET_JUMP_MS);
+  }
+
+  /** Clears every answer of the vehicle type, on the backend first for a logged-in user. */
+  async cleanAllAnswers(): Promise<void> {
+    if (this.isLogin) {
+      const response = await post('/topic/choice/clear', { carType: this.carType }, true);
+      if (!response.isSuccess()) {
+        overlay.showToast(response.msg || '清空失败', { kind: 'fail' });
+        return;
+      }
+    }
+    overlay.showToast('清空成功', { kind: 'success' });
+    await this.cleanLocalData();
+  }
+
+  /** Resets every answered row of the vehicle type, then starts afresh on the tab frame. */
+  async cleanLocalData(): Promise<void> {
+    const dao = DBUtils._getInstance().carQuestionsDao;
+    const answered = await dao.findAllAnsweredQuestion(this.carType);
+    for (const row of answered) {
+      row.isChoice = false;
+      row.choiceOptions = '';
+    }
+    await dao.cleanAllAnweredQuestion(answered);
+    nav.offAllNamed('/main');
+  }
+
+  private showLoaded(
+    items: QuestionItem[],
+    answered: boolean[],
+    page: number,
+    total: number,
+    counts: { right: number; wrong: number },
+  ): void {
+    runInAction(() => {
+      this.rightCount += counts.right;
+      this.errorCount += counts.wrong;
+      this.pageController = new StudyPager(page, () => this.questionList.length);
+      this.currentNumber = page + 1;
+      this.totalCount = total;
+      this.questionList.push(...items);
+      this.answeredList.push(...answered);
+      this.initMultichoiceStatus();
+      this.showEmpty = false;
+    });
+  }
+
+  /** Writes a loaded set to the store; a set that cannot be stored is asked for again next time. */
+  private async storeLoadedSet(data: unknown): Promise<void> {
+    let beans: CarQuestionBean[];
+    try {
+      beans = CarQuestionBean.fromJsonList(data, this.carType);
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      LogUtil.e(`question list not stored: ${error.message}`);
+      return;
+    }
+    await DBUtils._getInstance().carQuestionsDao.insert(beans);
+    mark(StudyMarks.storeWritten);
+  }
+}
+
+/** The question list of a successful answer; undefined for a failure or an unreadable record. */
+function readQuestions(response: ResponseData): QuestionResults | undefined {
+  if (!response.isSuccess()) return undefined;
+  try {
+    return QuestionResults.fromJson(response.data);
+  } catch (error) {
+    if (!(error instanceof RecordFormatError)) throw error;
+    LogUtil.e(`question list unreadable: ${error.message}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,218 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { useController } from '../../../core/hooks';
+import { nav } from '../../../core/navigator';
+import { safeArea, sp, w } from '../../../core/units';
+import { BackArrow } from '../../../widgets/back_arrow';
+import { EmptyLayout } from '../../../widgets/empty_layout';
+import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { CleanAllDialog } from './clean_all_dialog';
+import { ExamDialog } from './exam_dialog';
+import { StudySummary } from './study_summary';
+import { QuestionItemView } from './question_item_view';
+import { StudyLogic, StudyType } from './study_logic';
+import type { StudyPager } from './study_pager';
+import './study.css';
+
+const TITLE_BLUE = '#0060FF';
+const SWITCH_BLUE = '#0C5ADC';
+
+const ModeSwitch = observer(function ModeSwitch({ logic }: { logic: StudyLogic }) {
+  const modes = [
+    { type: StudyType.practice, label: '练习' },
+    { type: StudyType.recite, label: '背题' },
+  ];
+  return (
+    <div
+      role="group"
+      aria-label="模式"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        width: w(152),
+        height: w(34),
+        padding: `0 ${w(2)}`,
+        boxSizing: 'border-box',
+        borderRadius: w(17),
+        background: SWITCH_BLUE,
+      }}
+    >
+      {modes.map(({ type, label }) => {
+        const selected = logic.studyType === type;
+        return (
+          <button
+            key={type}
+            type="button"
+            className="vt-button"
+            aria-pressed={selected}
+            onClick={() => logic.setStudyType(type)}
+            style={{
+              width: w(70),
+              height: w(30),
+              borderRadius: w(15),
+              fontSize: sp(14),
+              background: selected ? '#FFFFFF' : 'transparent',
+              color: selected ? TITLE_BLUE : '#FFFFFF',
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** Asks before clearing; a confirmed clear ends the session. */
+function askToClean(logic: StudyLogic): void {
+  void nav.dialog(() => (
+    <CleanAllDialog
+      callback={(confirmed) => {
+        if (confirmed) void logic.cleanAllAnswers();
+      }}
+    />
+  ));
+}
+
+export function openAnswerSheet(logic: StudyLogic): void {
+  void nav.dialog(() => <ExamDialog logic={logic} />, {
+    layout: 'fill',
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    name: 'answer-sheet',
+  });
+}
+
+const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
+  return (
+    <header style={{ flexShrink: 0, background: TITLE_BLUE, paddingTop: safeArea.top }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: w(44),
+          padding: `0 ${w(6)}`,
+        }}
+      >
+        <BackArrow color="#FFFFFF" />
+        {!logic.showEmpty && (
+          <>
+            <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
+              <ModeSwitch logic={logic} />
+            </div>
+            <button
+              type="button"
+              className="vt-button"
+              aria-label="清空答题卡"
+              onClick={() => askToClean(logic)}
+              style={{ width: 44, height: 44, background: 'transparent' }}
+            >
+              <LoadAssetImage name="practice/icon_practice_setting" width={w(20)} height={w(20)} />
+            </button>
+          </>
+        )}
+      </div>
+    </header>
+  );
+});
+
+/** The horizontal pager over the session's questions; only the pages around the current one exist. */
+const QuestionPager = observer(function QuestionPager({
+  logic,
+  pager,
+}: {
+  logic: StudyLogic;
+  pager: StudyPager;
+}) {
+  const swiper = useRef<SwiperClass | null>(null);
+  const items = logic.questionList.slice();
+  const slides = useMemo(
+    () =>
+      items.map((item, index) => (
+        <SwiperSlide key={index} virtualIndex={index}>
+          <QuestionItemView logic={logic} item={item} index={index} />
+        </SwiperSlide>
+      )),
+    // The list is filled once per session; its length says when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [logic, items.length],
+  );
+
+  useEffect(
+    () =>
+      reaction(
+        () => pager.move,
+        (move) => {
+          if (move && swiper.current && !swiper.current.destroyed) {
+            swiper.current.slideTo(move.page, move.ms);
+          }
+        },
+      ),
+    [pager],
+  );
+
+  return (
+    <Swiper
+      className="vt-study-pager"
+      modules={[Virtual]}
+      virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+      initialSlide={pager.initialPage}
+      onSwiper={(instance) => (swiper.current = instance)}
+      onSlideChange={(instance) => logic.onPageChanged(instance.activeIndex)}
+      style={{ height: '100%' }}
+    >
+      {slides}
+    </Swiper>
+  );
+});
+
+/** The study screen: one question per page, the mode switch, the counters and the answer sheet. */
+export const StudyPage = observer(function StudyPage() {
+  const logic = useController(StudyLogic);
+  const pager = logic.pageController;
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <StudyTitleBar logic={logic} />
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {logic.showEmpty || !pager ? (
+          <div style={{ paddingTop: w(120) }}>
+            <EmptyLayout />
+          </div>
+        ) : (
+          <>
+            <QuestionPager logic={logic} pager={pager} />
+            <div
+              className="vt-study-bottom-bar"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                zIndex: 2,
+                paddingBottom: safeArea.bottom,
+                background: '#F6F6F6',
+                borderRadius: `${w(12)} ${w(12)} 0 0`,
+              }}
+            >
+              <StudySummary
+                logic={logic}
+                positionLabel="打开答题卡"
+                onPosition={() => openAnswerSheet(logic)}
+              />
+            </div>
+          </>
+        )}
+      </main>
+    </div>
+  );
+});

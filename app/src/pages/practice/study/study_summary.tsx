@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { sp, w } from '../../../core/units';
+import { carSymbolOf } from '../../../model/car_item';
+import { mColorBlack3 } from '../../../style/style';
+import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import type { StudyLogic } from './study_logic';
+
+/**
+ * The session's summary: vehicle, counters and position. The study screen's bottom bar and the
+ * answer sheet's header; a tap on the position runs `onPosition`.
+ */
+export const StudySummary = observer(function StudySummary({
+  logic,
+  onPosition,
+  positionLabel,
+}: {
+  logic: StudyLogic;
+  onPosition: () => void;
+  positionLabel: string;
+}) {
+  const symbol = carSymbolOf(logic.carName);
+  const text = { fontSize: sp(14), color: mColorBlack3 };
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: w(50),
+        padding: `0 ${w(16)}`,
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(4), ...text }}>
+        {symbol && <LoadAssetImage name={symbol} width={w(20)} height={w(20)} />}
+        {logic.carName}题库
+      </span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(4), ...text }}>
+        <LoadAssetImage name="practice/icon_correct" width={w(16)} height={w(16)} />
+        <span data-testid="right-count">{logic.rightCount}</span>
+        <LoadAssetImage
+          name="practice/icon_error"
+          width={w(16)}
+          height={w(16)}
+          style={{ marginLeft: w(12) }}
+        />
+        <span data-testid="error-count">{logic.errorCount}</span>
+      </span>
+      <button
+        type="button"
+        className="vt-button"
+        aria-label={positionLabel}
+        onClick={onPosition}
+        style={{ gap: w(4), minHeight: 44, background: 'transparent', ...text }}
+      >
+        <span data-testid="position">
+          {logic.currentNumber}/{logic.totalCount}
+        </span>
+        <LoadAssetImage name="practice/icon_collection" width={w(18)} height={w(18)} />
+      </button>
+    </div>
+  );
+});
