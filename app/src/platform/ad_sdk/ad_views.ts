@@ -83,7 +83,9 @@ class Overlay {
   private readonly returnFocus: Element | null;
   private focusTarget: HTMLElement | undefined;
   private readonly keepFocus = (event: FocusEvent) => {
-    if (event.target instanceof Node && !this.element.contains(event.target)) {
+    // The document may belong to another window than the global one, so its own classes are used.
+    const view = this.doc.defaultView;
+    if (view && event.target instanceof view.Node && !this.element.contains(event.target)) {
       this.focusTarget?.focus();
     }
   };
@@ -110,7 +112,8 @@ class Overlay {
   dismiss(): void {
     this.doc.removeEventListener('focusin', this.keepFocus);
     this.element.remove();
-    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) {
+    const view = this.doc.defaultView;
+    if (view && this.returnFocus instanceof view.HTMLElement && this.returnFocus.isConnected) {
       this.returnFocus.focus();
     }
   }

@@ -58,9 +58,6 @@ beforeAll(async () => {
     });
   [backend, emptyBackend] = await Promise.all([start('bank'), start('empty', 0)]);
   GlobalConfig.initProjectConfig();
-  // The SDK's views tell focus targets apart with the page's own DOM classes.
-  vi.stubGlobal('HTMLElement', adScreen.defaultView!.HTMLElement);
-  vi.stubGlobal('Node', adScreen.defaultView!.Node);
   sdk = installWebAdSdk({ mode: 'fast', doc: adScreen });
   setDefaultAdBridgeTransport(sdk);
   await GroMoreUtils._getInstance().init();
