@@ -3,11 +3,11 @@ import { expect, test } from './fixtures';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
-test('the app opens on /splash, with nothing but its page', async ({ page }) => {
+test('the app opens on /splash as its only page', async ({ page }) => {
   await page.goto('/');
-  await expect(heading(page, '/splash')).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await expect(page).toHaveTitle('Velotra');
-  await expect(page.locator('[data-entry]')).toHaveCount(1);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
 test('a tourist asking for a search page lands on /login', async ({ page }) => {
