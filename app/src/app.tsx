@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { overlayLook } from './common/config';
+import { GlobalConfig } from './config/global_config';
 import { installBackHandling } from './core/back_button';
 import { nav } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
@@ -25,7 +26,13 @@ function startNavigation(): void {
   started = true;
   nav.setRoutes([...AppPages.pages, ...AppPages.extras]);
   nav.defaultTransition = 'slide';
-  nav.start(startRoute(location.search));
+  const first = startRoute(location.search);
+  if (first !== AppPages.initial) {
+    // Skipping the splash skips the set-up it makes; the backend and ad calls of the asked page need it.
+    GlobalConfig.initProjectConfig();
+    void GlobalConfig.initAdConfig();
+  }
+  nav.start(first);
 }
 
 /** The root of the UI: the phone-sized frame with the navigation stack and the overlays. */
