@@ -1,5 +1,6 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
+import { HomeBinding } from '../pages/home/home_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
@@ -24,7 +25,11 @@ export class AppPages {
       page: lazyPage(() => import('../pages/main/main_page'), (m) => m.MainPage),
       binding: new MainBinding(),
     },
-    { name: '/home', page: placeholderPage('HomePage') },
+    {
+      name: '/home',
+      page: lazyPage(() => import('../pages/home/home_page'), (m) => m.HomePage),
+      binding: new HomeBinding(),
+    },
     { name: '/practice', page: placeholderPage('PracticePage') },
     {
       name: '/practice/special_practice',

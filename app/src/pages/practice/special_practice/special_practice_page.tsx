@@ -19,7 +19,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
         <ul
           style={{
             display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
             columnGap: w(11),
             rowGap: w(12),
             margin: w(16),
@@ -62,6 +62,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
                 </span>
                 <span
                   style={{
+                    minWidth: 0,
                     fontSize: sp(16),
                     color: mColorBlack3,
                     textAlign: 'left',
