@@ -1,0 +1,191 @@
+import type Database from 'better-sqlite3';
+import { align, codePoints, matchRate, normalizeText, trigrams } from './text.js';
+
+export { normalizeText } from './text.js';
+
+export interface SearchHit {
+  id: number;
+  matchRate: number; // in [0, 1]
+}
+
+interface TextRow {
+  id: number;
+  body: string;
+  options: string;
+}
+
+/** Longest query that is compared; OCR of a whole page must not cost more than a question. */
+const MAX_QUERY_CHARS = 200;
+/** Records scored after the trigram index has ranked them. */
+const TRIGRAM_CANDIDATES = 100;
+/**
+ * Trigrams of the query given to the index, the rarest first: they tell records apart, and the
+ * common ones ("机动车", "应当怎") would make the index visit most of the bank.
+ */
+const TRIGRAM_TERMS = 24;
+/** Beyond the first few terms, stop adding trigrams once their postings reach this many. */
+const TRIGRAM_MIN_TERMS = 8;
+const TRIGRAM_POSTINGS = 3000;
+/** Records read by the scans for queries the trigram index cannot answer. */
+const SCAN_CANDIDATES = 200;
+/** Hits below this rate share almost nothing with the query but common characters. */
+const MIN_RATE = 0.1;
+
+/**
+ * Finds the questions whose wording matches a typed or OCR-read text.
+ *
+ * `question_search_text` holds each question normalised: its wording (`body`), its options run
+ * together (`options`) and the options each behind its letter (`labelled`, as OCR reads a photo).
+ * An FTS5 trigram index over `body` and `labelled` picks candidates by the query's rarest
+ * trigrams; queries too short or too damaged for it fall back to a scan of the plain table. A
+ * character alignment of query and candidate then gives the match rate.
+ */
+export class QuestionSearch {
+  private readonly db: Database.Database;
+  private readonly byTrigrams: Database.Statement<[string, number], TextRow>;
+  private readonly byPiece: Database.Statement<[string, number], TextRow>;
+  private readonly byPieces: Database.Statement<[string, number], TextRow>;
+  private readonly documentCount: Database.Statement<[string], { doc: number }>;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS question_search_text (
+        id INTEGER PRIMARY KEY, body TEXT NOT NULL, options TEXT NOT NULL, labelled TEXT NOT NULL);
+      CREATE VIRTUAL TABLE IF NOT EXISTS question_search_index USING fts5(
+        body, labelled, content = 'question_search_text', content_rowid = 'id', tokenize = 'trigram');
+      CREATE VIRTUAL TABLE IF NOT EXISTS question_search_terms
+        USING fts5vocab(question_search_index, 'row');`);
+    this.documentCount = db.prepare(`SELECT doc FROM question_search_terms WHERE term = ?`);
+    this.byTrigrams = db.prepare(`
+      SELECT t.id, t.body, t.options FROM (
+        SELECT rowid AS id FROM question_search_index WHERE question_search_index MATCH ?
+        ORDER BY rank LIMIT ?) AS hit
+      JOIN question_search_text AS t USING (id)`);
+    // Records holding the piece (or one of the pieces), shortest first.
+    this.byPiece = db.prepare(`
+      SELECT id, body, options FROM question_search_text WHERE instr(body, ?) > 0
+      ORDER BY length(body), id LIMIT ?`);
+    this.byPieces = db.prepare(`
+      SELECT id, body, options FROM question_search_text
+      WHERE EXISTS (SELECT 1 FROM json_each(?) WHERE instr(body, value) > 0)
+      ORDER BY length(body), id LIMIT ?`);
+    if (this.isStale()) this.rebuild();
+  }
+
+  /** Indexes every row of `questions` anew. */
+  rebuild(): void {
+    const rows = this.db
+      .prepare(
+        `SELECT id, question, option_a AS a, option_b AS b, option_c AS c, option_d AS d FROM questions`,
+      )
+      .all() as { id: number; question: string; a: string; b: string; c: string; d: string }[];
+    const insert = this.db.prepare(
+      `INSERT INTO question_search_text (id, body, options, labelled) VALUES (?, ?, ?, ?)`,
+    );
+    this.db.transaction(() => {
+      this.db.exec(`DELETE FROM question_search_text`);
+      for (const r of rows) {
+        const options = (['a', 'b', 'c', 'd'] as const)
+          .filter((k) => r[k] !== '')
+          .map((k) => [k, normalizeText(r[k])]);
+        insert.run(
+          r.id,
+          normalizeText(r.question),
+          options.map(([, text]) => text).join(''),
+          options.map(([letter, text]) => letter + text).join(''),
+        );
+      }
+      this.db.exec(`
+        INSERT INTO question_search_index (question_search_index) VALUES ('rebuild');
+        INSERT INTO question_search_index (question_search_index) VALUES ('optimize');`);
+    })();
+  }
+
+  /** The best matches first, at most `limit`; none for a text without letters or digits. */
+  search(text: string, limit = 10): SearchHit[] {
+    const max = Math.floor(limit);
+    if (!(max > 0)) return [];
+    const chars = [...normalizeText(text)].slice(0, MAX_QUERY_CHARS);
+    if (chars.length === 0) return [];
+
+    const candidates = new Map<number, TextRow>();
+    if (chars.length >= 3) {
+      const terms = this.rarestTrigrams(chars);
+      if (terms.length > 0) {
+        const match = terms.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ');
+        for (const row of this.byTrigrams.all(match, TRIGRAM_CANDIDATES)) {
+          candidates.set(row.id, row);
+        }
+      }
+    }
+    for (const pieces of scanPieces(chars)) {
+      if (candidates.size >= max) break;
+      const rows =
+        pieces.length === 1
+          ? this.byPiece.all(pieces[0], SCAN_CANDIDATES)
+          : this.byPieces.all(JSON.stringify(pieces), SCAN_CANDIDATES);
+      for (const row of rows) {
+        candidates.set(row.id, row);
+      }
+    }
+
+    const query = codePoints(chars);
+    const hits: SearchHit[] = [];
+    for (const row of candidates.values()) {
+      const body = [...row.body];
+      const record = codePoints([...body, ...row.options]);
+      const rate = matchRate(
+        query.length,
+        body.length,
+        record.length,
+        align(query, record, body.length),
+      );
+      if (rate >= MIN_RATE) hits.push({ id: row.id, matchRate: Math.round(rate * 10000) / 10000 });
+    }
+    hits.sort((x, y) => y.matchRate - x.matchRate || x.id - y.id);
+    return hits.slice(0, max);
+  }
+
+  /** The query's trigrams that occur in the index, rarest first, within the budgets above. */
+  private rarestTrigrams(chars: readonly string[]): string[] {
+    const found: { term: string; doc: number }[] = [];
+    for (const term of trigrams(chars)) {
+      const doc = this.documentCount.get(term)?.doc ?? 0;
+      if (doc > 0) found.push({ term, doc });
+    }
+    found.sort((a, b) => a.doc - b.doc);
+    const out: string[] = [];
+    let postings = 0;
+    for (const f of found) {
+      if (out.length >= TRIGRAM_TERMS) break;
+      if (out.length >= TRIGRAM_MIN_TERMS && postings + f.doc > TRIGRAM_POSTINGS) break;
+      out.push(f.term);
+      postings += f.doc;
+    }
+    return out;
+  }
+
+  private isStale(): boolean {
+    const hasQuestions = this.db
+      .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'questions'`)
+      .get();
+    if (!hasQuestions) return false;
+    const count = (sql: string) => (this.db.prepare(sql).get() as { n: number }).n;
+    return (
+      count(`SELECT count(*) AS n FROM questions`) !==
+      count(`SELECT count(*) AS n FROM question_search_text`)
+    );
+  }
+}
+
+/**
+ * What the scans look for, in turn while too few candidates are found: a query of one or two
+ * characters as a whole, then any of its characters; a longer one by its character pairs.
+ */
+function scanPieces(chars: readonly string[]): string[][] {
+  if (chars.length <= 2) return chars.length === 1 ? [[...chars]] : [[chars.join('')], [...chars]];
+  const pairs = new Set<string>();
+  for (let i = 0; i + 2 <= chars.length && pairs.size < 16; i++) pairs.add(chars[i] + chars[i + 1]);
+  return [[...pairs]];
+}

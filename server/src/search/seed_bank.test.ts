@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  generateBank,
+  mediaDir,
+  seedArticleGroups,
+  seedArticles,
+  seedQuestions,
+  seedTopics,
+  type CarType,
+  type SeedQuestion,
+} from '../../seed/index.js';
+
+/** Everything wrong with one question record, as readable lines. */
+function problems(q: SeedQuestion): string[] {
+  const out: string[] = [];
+  const options = [q.optionA, q.optionB, q.optionC, q.optionD];
+  const present = options.filter((o) => o !== '');
+  const letters = 'ABCD'.slice(0, present.length);
+  if (options.slice(0, present.length).some((o) => o === '')) out.push('options with a gap');
+  if (new Set(present).size !== present.length) out.push('repeated option');
+  if (!/^A?B?C?D?$/.test(q.answer) || q.answer === '')
+    out.push(`answer ${q.answer} not in A-D order`);
+  if ([...q.answer].some((l) => !letters.includes(l)))
+    out.push(`answer ${q.answer} beyond the options`);
+  const expected = { 1: '判断题', 2: '单选题', 3: '多选题' }[q.type];
+  if (q.typeName !== expected) out.push(`type ${q.type} named ${q.typeName}`);
+  if (q.type === 1 && (q.optionA !== '正确' || q.optionB !== '错误' || present.length !== 2)) {
+    out.push('judgement options are not 正确/错误');
+  }
+  if (q.type !== 1 && present.length !== 4) out.push('choice without four options');
+  if (q.type !== 3 && q.answer.length !== 1) out.push('one-tap question with several letters');
+  if (q.type === 3 && q.answer.length < 2) out.push('multiple choice with one right option');
+  if (!/^(\|\d+)+\|$/.test(q.special)) out.push(`special ${q.special}`);
+  if (!q.question.trim() || !q.explain.trim()) out.push('empty wording or explanation');
+  if (q.image && !existsSync(join(mediaDir, q.image))) out.push(`missing picture ${q.image}`);
+  return out.map((p) => `${p}: ${q.question}`);
+}
+
+const bank = seedQuestions();
+const topics = seedTopics();
+
+describe('the seed bank', () => {
+  it.each([
+    ['A', 300],
+    ['B', 120],
+    ['C', 120],
+    ['D', 120],
+  ] as [CarType, number][])('type %s has at least %i sound questions', (carType, least) => {
+    const own = bank.filter((q) => q.carType === carType);
+    expect(own.length).toBeGreaterThanOrEqual(least);
+    expect(own.flatMap(problems)).toEqual([]);
+    expect(new Set(own.map((q) => q.type))).toEqual(new Set([1, 2, 3]));
+
+    const texts = own.map((q) => q.question);
+    expect(texts.filter((t, i) => texts.indexOf(t) !== i)).toEqual([]);
+
+    const keys = topics.filter((t) => t.carType === carType).map((t) => t.key);
+    expect(keys.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const key of keys) expect(own.some((q) => q.special.includes(`|${key}|`))).toBe(true);
+    const outside = own.filter(
+      (q) =>
+        !q.special
+          .split('|')
+          .filter(Boolean)
+          .every((k) => keys.includes(k)),
+    );
+    expect(outside.map((q) => q.question)).toEqual([]);
+
+    const pictured = own.filter((q) => q.image).length / own.length;
+    expect(pictured).toBeGreaterThan(0.06);
+    expect(pictured).toBeLessThan(0.16);
+  });
+
+  it('has articles in at least four categories, each with what the news list shows', () => {
+    const groups = seedArticleGroups().map((g) => g.name);
+    const articles = seedArticles();
+    expect(articles.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(articles.map((a) => a.cate)).size).toBeGreaterThanOrEqual(4);
+    for (const a of articles) {
+      expect(groups).toContain(a.cate);
+      expect(a.type).toBe('INFO');
+      expect(a.publishedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(a.title && a.summary && a.html.startsWith('<')).toBeTruthy();
+    }
+    expect(new Set(articles.map((a) => a.title)).size).toBe(articles.length);
+  });
+});
+
+describe('generateBank', () => {
+  it('makes the asked number of distinct, sound questions, the same every time', () => {
+    const big = generateBank(3000, 5);
+    expect(big).toHaveLength(3000);
+    expect(big.flatMap(problems)).toEqual([]);
+    expect(new Set(big.map((q) => q.question)).size).toBe(3000);
+    expect(generateBank(3000, 5)).toEqual(big);
+    expect(generateBank(50, 6)).not.toEqual(big.slice(0, 50));
+  });
+});
