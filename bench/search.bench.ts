@@ -1,0 +1,214 @@
+// Question search on a 20,000-question synthetic bank: latency of 60-character noisy queries
+// (OCR-like damage) and how often the question the query was made from comes first / in the top 3.
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SeedQuestion } from '../server/seed/index';
+import { startServer } from '../server/src/index';
+import { QuestionSearch } from '../server/src/search/index';
+
+const BANK_SIZE = 20_000;
+const QUERIES = 2_000;
+const QUERY_CHARS = 60;
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const rnd = random(20261219);
+const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
+// Characters OCR tends to put in place of others, and stray marks it adds.
+const lookalikes = '己已巳未末士土人入大太天夭日曰目自白百千干于午牛车东乐东本木术'.split('');
+const strays = [' ', ' ', '，', '。', '.', ',', '、', '|', '\n', '·', '：'];
+
+/**
+ * What a phone's OCR might read from a photo of the exam screen: the wording, the lettered
+ * options, and below them the screen's buttons when the question is short.
+ */
+function ocrText(q: SeedQuestion): string {
+  const options = [q.optionA, q.optionB, q.optionC, q.optionD]
+    .map((o, i) => (o ? `${'ABCD'[i]}${pick(['、', '.', ' ', '．'])}${o}` : ''))
+    .filter(Boolean);
+  const text = `${q.question}${pick(['\n', ' ', ''])}${options.join(pick(['\n', ' ', '  ']))}`;
+  return `${text}\n上一题 下一题 交卷 答题卡 收藏本题 查看解析`;
+}
+
+/**
+ * Drops, swaps, misreads and inserts characters, then keeps the first 60 characters. At level 1
+ * about one character in ten is damaged; level 2 doubles every rate.
+ */
+function damage(text: string, level: number): string {
+  const chars = [...text];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const r = rnd() / level;
+    if (r < 0.03) continue; // dropped
+    if (r < 0.05 && i + 1 < chars.length) {
+      out.push(chars[i + 1], chars[i]); // swapped
+      i++;
+      continue;
+    }
+    if (r < 0.08) {
+      out.push(pick(lookalikes)); // misread
+      continue;
+    }
+    out.push(chars[i]);
+    if (rnd() / level < 0.04) out.push(pick(strays)); // stray mark
+  }
+  return out.slice(0, QUERY_CHARS).join('');
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+// The app's wire form: common parameters plain, every other value AES-128-CBC (IV = key), Base64.
+const AES_KEY = 'VelotraBench0016';
+const common = {
+  appClient: '100016',
+  channel: '507',
+  version: '1.0.0',
+  model: 'bench',
+  deviceId: 'search-bench',
+};
+
+function encrypt(text: string): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(AES_KEY), Buffer.from(AES_KEY));
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+function decrypt(text: string): string {
+  const d = createDecipheriv('aes-128-cbc', Buffer.from(AES_KEY), Buffer.from(AES_KEY));
+  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
+}
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: { token?: string; list?: { id: number }[] };
+}
+
+async function post(url: string, params: Record<string, string>, token?: string) {
+  const body: Record<string, string> = { ...common };
+  for (const [k, v] of Object.entries(params)) body[k] = encrypt(v);
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const envelope = JSON.parse(decrypt(await res.text())) as Envelope;
+  if (envelope.code !== 200) throw new Error(`${url}: ${envelope.code} ${envelope.msg}`);
+  return envelope.data;
+}
+
+interface Query {
+  id: number;
+  text: string;
+}
+
+function queries(bank: (SeedQuestion & { id: number })[], count: number, level: number): Query[] {
+  return Array.from({ length: count }, () => {
+    const q = bank[Math.floor(rnd() * bank.length)];
+    return { id: q.id, text: damage(ocrText(q), level) };
+  });
+}
+
+interface Run {
+  times: number[];
+  top1: number;
+  top3: number;
+}
+
+async function run(
+  set: Query[],
+  find: (text: string) => Promise<number[]> | number[],
+): Promise<Run> {
+  const times: number[] = [];
+  let top1 = 0;
+  let top3 = 0;
+  for (const q of set) {
+    const start = performance.now();
+    const ids = await find(q.text);
+    times.push(performance.now() - start);
+    if (ids[0] === q.id) top1++;
+    if (ids.slice(0, 3).includes(q.id)) top3++;
+  }
+  times.sort((a, b) => a - b);
+  return { times, top1: (100 * top1) / set.length, top3: (100 * top3) / set.length };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velotra-search-bench-'));
+const t0 = performance.now();
+const server = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir: dir,
+  appDir: join(dir, 'no-app'),
+  aesKey: AES_KEY,
+  quiet: true,
+  bankSize: BANK_SIZE,
+});
+try {
+  const startMs = performance.now() - t0;
+  const dbFile = readdirSync(dir).find((f) => f.endsWith('.db'));
+  if (!dbFile) throw new Error('the server made no database');
+  const db = new Database(join(dir, dbFile), { readonly: true });
+  const bank = db
+    .prepare(
+      `SELECT id, car_type AS carType, question, option_a AS optionA, option_b AS optionB,
+      option_c AS optionC, option_d AS optionD FROM questions`,
+    )
+    .all() as (SeedQuestion & { id: number })[];
+
+  const { token } = await post(`${server.url}/api/login/doRegisterTourist`, {});
+  const viaHttp = async (text: string) => {
+    const data = await post(`${server.url}/api/topic/search`, { search: text }, token);
+    return (data.list ?? []).map((item) => item.id);
+  };
+  const search = new QuestionSearch(db);
+  const direct = (text: string) => search.search(text).map((h) => h.id);
+
+  const normal = queries(bank, QUERIES, 1);
+  const heavy = queries(bank, QUERIES / 2, 2);
+  await run(normal.slice(0, 200), viaHttp); // warm-up
+  const http = await run(normal, viaHttp);
+  const engine = await run(normal, direct);
+  const rough = await run(heavy, direct);
+  // One or two characters cut from a question: answered by scanning, not by the trigram index.
+  const short = Array.from({ length: 300 }, () => {
+    const q = pick(bank);
+    const chars = [...q.question.replace(/[^\p{L}\p{N}]/gu, '')];
+    const at = Math.floor(rnd() * (chars.length - 2));
+    return { id: q.id, text: chars.slice(at, at + 1 + Math.floor(rnd() * 2)).join('') };
+  });
+  const tiny = await run(short, direct);
+  const meanChars = normal.reduce((n, q) => n + [...q.text].length, 0) / normal.length;
+
+  console.log(`search_bank_size: ${bank.length} questions`);
+  console.log(`search_server_start_with_bank_ms: ${startMs.toFixed(0)} ms`);
+  console.log(`search_query_chars_mean: ${meanChars.toFixed(1)} chars`);
+  // Through /api/topic/search of the real server over loopback, cipher and envelope included.
+  console.log(`search_p50_ms: ${percentile(http.times, 50).toFixed(2)} ms`);
+  console.log(`search_p95_ms: ${percentile(http.times, 95).toFixed(2)} ms`);
+  console.log(`search_top1_accuracy: ${http.top1.toFixed(1)} %`);
+  console.log(`search_top3_accuracy: ${http.top3.toFixed(1)} %`);
+  // The search engine alone, on the same queries, and on queries with twice the damage.
+  console.log(`search_engine_p50_ms: ${percentile(engine.times, 50).toFixed(2)} ms`);
+  console.log(`search_engine_p95_ms: ${percentile(engine.times, 95).toFixed(2)} ms`);
+  console.log(`search_heavy_noise_top1_accuracy: ${rough.top1.toFixed(1)} %`);
+  console.log(`search_heavy_noise_top3_accuracy: ${rough.top3.toFixed(1)} %`);
+  console.log(`search_short_query_p95_ms: ${percentile(tiny.times, 95).toFixed(2)} ms`);
+  db.close();
+} finally {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
