@@ -1,3 +1,4 @@
+import { Config } from '../../src/common/config';
 import { CarQuestionBean, type CarQuestionBeanFields } from '../../src/db/bean/car_question_bean';
 import { DBUtils } from '../../src/utils/db_utils';
 import { SpUtil } from '../../src/utils/sp_util';
@@ -6,7 +7,7 @@ export type OpenResult = { ok: true } | { ok: false; name: string; message: stri
 
 /** What the store tests call in the page. */
 export interface StoreHarness {
-  /** Opens the store as the app does at start-up; a failure is shown and reported. */
+  /** Runs the app's start-up routine (without its shell); a failure is shown and reported. */
   open(): Promise<OpenResult>;
   /** Stores the questions of a question list answer's `data`. */
   store(data: unknown, carType: string): Promise<void>;
@@ -28,7 +29,11 @@ const dao = () => DBUtils._getInstance().carQuestionsDao;
 window.velotraStore = {
   async open() {
     try {
-      await DBUtils._getInstance().initDB();
+      let shellStarted = false;
+      await Config.init(() => {
+        shellStarted = true;
+      });
+      if (!shellStarted) throw new Error('the start-up routine did not reach the shell');
       return { ok: true };
     } catch (error) {
       const e = error as Error;
@@ -50,11 +55,9 @@ window.velotraStore = {
     return (await dao().findAllQuestions(carType)).map((bean) => ({ ...bean }));
   },
   async putFlag(key, value) {
-    await SpUtil.getInstance();
     return (await SpUtil.putBool(key, value)) ?? false;
   },
   async getFlag(key) {
-    await SpUtil.getInstance();
     return SpUtil.getBool(key);
   },
 };
