@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { GroMoreUtils } from '../utils/gro_more_utils';
 import type { BroadcastStream } from '../utils/type_listener';
 import { BaseController } from './base_controller';
+import { randomUUID } from '../utils/uuid';
 
 export type AdCallback = () => void;
 
@@ -146,7 +147,7 @@ type AdControllerClass = abstract new (...args: any[]) => AdBaseController;
  */
 export function withFeedAd<TBase extends AdControllerClass>(Base: TBase, layout: FeedLayout) {
   abstract class FeedAdHost extends Base implements FeedHost {
-    readonly feedAdUUID: string = crypto.randomUUID();
+    readonly feedAdUUID: string = randomUUID();
     readonly feedLayout: FeedLayout = layout;
     feedVisible = false;
     feedHeight: number = layout.initialHeight;

@@ -2,6 +2,7 @@ import { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { device } from '../platform/device';
 import { SpUtil } from './sp_util';
+import { randomUUID } from './uuid';
 
 const PRIVACY_STATUS = 'privacy_status';
 const USER_INFO = 'user_info';
@@ -87,7 +88,7 @@ export class UserUtil {
   static async getDeviceUUID(): Promise<string> {
     const stored = SpUtil.getString(DEVICES_ID_UUID);
     if (stored !== '') return stored;
-    const id = randomUuidV4();
+    const id = randomUUID();
     // Written to memory before the first await, so overlapping first calls agree on one id.
     await SpUtil.putString(DEVICES_ID_UUID, id);
     return id;
@@ -97,14 +98,4 @@ export class UserUtil {
   static async getModel(): Promise<string> {
     return (await device().getModel()).model;
   }
-}
-
-/** `crypto.randomUUID` exists only in secure contexts; a phone on plain http has getRandomValues. */
-function randomUuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

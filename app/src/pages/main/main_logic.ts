@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
+import { randomUUID } from '../../utils/uuid';
 
 /** The tab frame: which tab is shown, and which tabs have had their interstitial. */
 export class MainLogic extends AdBaseController {
@@ -25,6 +26,6 @@ export class MainLogic extends AdBaseController {
   showAd(): void {
     if (this.tabAdShown[this.tabIndex] !== false) return;
     this.tabAdShown[this.tabIndex] = true;
-    this.showInterstitialAction(undefined, undefined, undefined, crypto.randomUUID());
+    this.showInterstitialAction(undefined, undefined, undefined, randomUUID());
   }
 }

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
 import type { RouteArguments } from '../../core/navigator';
 import { JavaScriptMode, WebViewController } from './web_view_controller';
+import { randomUUID } from '../../utils/uuid';
 
 /** One opening of the web view page, with its own browser. */
 export class WebViewLogic extends AdBaseController {
@@ -30,7 +31,7 @@ export class WebViewLogic extends AdBaseController {
   override onReady(): void {
     super.onReady();
     if (this.showAd) {
-      this.showInterstitialAction(undefined, undefined, undefined, crypto.randomUUID());
+      this.showInterstitialAction(undefined, undefined, undefined, randomUUID());
     }
   }
 }

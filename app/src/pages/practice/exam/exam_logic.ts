@@ -23,6 +23,7 @@ import {
   optionsOf,
 } from './exam_rules';
 import { ExamTipsDialog } from './exam_tips_dialog';
+import { randomUUID } from '../../../utils/uuid';
 
 function textArgument(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -141,7 +142,7 @@ export class ExamLogic extends AdBaseController {
         () => {},
         () => {},
         () => {},
-        crypto.randomUUID(),
+        randomUUID(),
       );
     }
   }
@@ -270,7 +271,7 @@ export class ExamLogic extends AdBaseController {
           this.resetAll();
           void this.getExamQuestions();
         },
-        crypto.randomUUID(),
+        randomUUID(),
       );
     });
   }
