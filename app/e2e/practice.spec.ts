@@ -35,7 +35,7 @@ async function startApp(page: Page, firstStart: boolean): Promise<void> {
 }
 
 const study = (page: Page) => page.locator('[data-route="/practice/study"]');
-const current = (page: Page) => study(page).locator('.swiper-slide-active');
+const current = (page: Page) => study(page).locator('[data-current="true"]');
 const bottomBar = (page: Page) => study(page).locator('.vt-study-bottom-bar');
 
 async function expectSession(page: Page, position: string, right: number, wrong: number) {
@@ -152,4 +152,40 @@ test('special practice narrows the session to the chosen topic', async ({ page }
   await study(page).getByRole('button', { name: '返回' }).click();
   await expect(topics.getByText(title)).toBeVisible();
   expect(asked).toBe(false);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a swipe turns the page either way and answers nothing on its way', async ({ page }) => {
+    await startApp(page, true);
+    await page.getByRole('button', { name: '顺序练习' }).click();
+    await expect(bottomBar(page).getByTestId('position')).toHaveText(/^1\//);
+    const box = (await study(page).locator('.vt-study-pager').boundingBox())!;
+    // Along the first option row, so a swipe that counted as a tap would answer it.
+    const option = current(page).locator('.vt-study-option').first();
+    const y = (await option.boundingBox())!.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', box.x + box.width * from);
+      for (let step = 1; step <= 8; step++) {
+        await touch('touchMove', box.x + box.width * (from + ((to - from) * step) / 8));
+      }
+      await touch('touchEnd', 0);
+    };
+
+    await swipe(0.85, 0.15);
+    await expect(bottomBar(page).getByTestId('position')).toHaveText(/^2\//);
+    await expect(current(page)).toContainText('2、');
+    await swipe(0.15, 0.85);
+    await expect(bottomBar(page).getByTestId('position')).toHaveText(/^1\//);
+    await expect(current(page)).toContainText('1、');
+    await expectSession(page, (await bottomBar(page).getByTestId('position').textContent())!, 0, 0);
+    await expect(current(page).locator('[data-mark="right"]')).toHaveCount(0);
+  });
 });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useController } from '../../core/hooks';
+import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
 import { mColorBlack3, mColorGreyBg } from '../../style/style';
@@ -21,14 +22,29 @@ const BANNERS = [
   { picture: 'home/banner2', route: '/introduction', label: '学法减分介绍' },
 ] as const;
 
-function Banner() {
+/**
+ * Exists while its page is the one on top: a page opened over the hub takes the rotating
+ * banner, with its timers and its listeners on the whole document, away until it is back.
+ */
+const Banner = observer(function Banner() {
+  const entry = useEntry();
+  const navigator = useNavigator();
+  const onTop = navigator.topPage === entry;
+  const [shown, setShown] = useState(onTop);
+  useEffect(() => {
+    // Gone only once the page coming over the hub has slid in.
+    const timer = setTimeout(() => setShown(onTop), onTop ? 0 : navigator.transitionMs);
+    return () => clearTimeout(timer);
+  }, [onTop, navigator]);
+  const box = { width: w(343), height: w(116), borderRadius: w(10) };
+  if (!shown && !onTop) return <div style={box} />;
   return (
     <Swiper
       modules={[Autoplay]}
       loop
       speed={800}
       autoplay={{ delay: 2000, disableOnInteraction: false }}
-      style={{ width: w(343), height: w(116), borderRadius: w(10) }}
+      style={box}
     >
       {BANNERS.map((banner) => (
         <SwiperSlide key={banner.picture}>
@@ -45,7 +61,7 @@ function Banner() {
       ))}
     </Swiper>
   );
-}
+});
 
 function Notice() {
   return (

@@ -1,24 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { sp, w } from '../../../core/units';
 import type { QuestionItem } from '../../../model/question_results';
-import { mColorBlack3 } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
-import { TextWithCorner } from '../../../widgets/text_with_corner';
-import type { StudyLogic } from './study_logic';
-import { StudyType, isMultipleChoice, optionsOf, type StudyOption } from './study_logic';
+import type { StudyLogic, StudyOption } from './study_logic';
+import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
 
-const GREEN_TINT = 'rgba(0, 188, 87, 0.1)';
-const RED_TINT = 'rgba(250, 0, 0, 0.1)';
-const GREY = '#F6F6F6';
-const ORANGE = '#FF4F13';
-const BLUE = '#0256FF';
-const ANSWER_BLUE = '#0060FF';
 export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
 
 type Mark = 'right' | 'wrong' | null;
 
+// A page is drawn at every turn: its look lives in study.css rather than in inline styles, which
+// the browser would parse afresh for every element of every new page. The marks are pictures of
+// that style sheet too, so a new page brings no picture for React to wait for.
 function OptionRow({
   option,
   mark,
@@ -28,26 +22,16 @@ function OptionRow({
   mark: Mark;
   onTap: () => void;
 }) {
-  const background = mark === 'right' ? GREEN_TINT : mark === 'wrong' ? RED_TINT : GREY;
   return (
     <button
       type="button"
       className="vt-button vt-study-option"
       data-mark={mark ?? 'none'}
       onClick={onTap}
-      style={{ background, borderRadius: w(8), minHeight: w(48), padding: `${w(12)} ${w(14)}` }}
     >
-      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: mColorBlack3 }}>
+      <span className="vt-study-option-text">
         {option.idxStr}、{option.content}
       </span>
-      {mark && (
-        <LoadAssetImage
-          name={mark === 'right' ? 'practice/icon_correct' : 'practice/icon_error'}
-          width={w(18)}
-          height={w(18)}
-          style={{ marginLeft: w(10) }}
-        />
-      )}
     </button>
   );
 }
@@ -94,7 +78,7 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
           textColor="#FFFFFF"
           gradient={CONFIRM_GRADIENT}
           onTap={() => logic.confirmMultichoice(index)}
-          style={{ alignSelf: 'center', marginTop: w(24) }}
+          className="vt-study-confirm"
         />
       )}
     </>
@@ -112,30 +96,13 @@ export const QuestionItemView = observer(function QuestionItemView({
   index: number;
 }) {
   const revealed = logic.studyType === StudyType.recite || logic.answeredList[index] === true;
-  const multiple = isMultipleChoice(item);
   const canAnswer = logic.studyType === StudyType.practice && !logic.answeredList[index];
   return (
-    <div
-      className="vt-study-question"
-      data-question-index={index}
-      style={{ padding: `${w(16)} ${w(16)} ${w(70)}` }}
-    >
-      <TextWithCorner
-        text={item.type_name}
-        textColor={item.type_name === '多选题' ? ORANGE : BLUE}
-        bgColor={item.type_name === '多选题' ? 'rgba(255, 79, 19, 0.1)' : 'rgba(0, 96, 255, 0.1)'}
-        width={w(58)}
-        height={w(24)}
-      />
-      <p
-        style={{
-          margin: `${w(12)} 0 0`,
-          fontSize: sp(17),
-          fontWeight: 500,
-          lineHeight: 1.6,
-          color: mColorBlack3,
-        }}
-      >
+    <div className="vt-study-question" data-question-index={index}>
+      <span className="vt-study-tag" data-multiple={item.type_name === '多选题'}>
+        {item.type_name}
+      </span>
+      <p className="vt-study-wording">
         {index + 1}、{item.question}
       </p>
       {item.image_url !== '' && (
@@ -144,11 +111,11 @@ export const QuestionItemView = observer(function QuestionItemView({
           width={w(320)}
           height={w(160)}
           alt="题目配图"
-          style={{ marginTop: w(12) }}
+          className="vt-study-picture"
         />
       )}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(12), marginTop: w(16) }}>
-        {multiple ? (
+      <div className="vt-study-options">
+        {isMultipleChoice(item) ? (
           <MultichoiceOptions logic={logic} item={item} index={index} revealed={revealed} />
         ) : (
           optionsOf(item).map((option) => (
@@ -164,24 +131,12 @@ export const QuestionItemView = observer(function QuestionItemView({
         )}
       </div>
       {revealed && (
-        <section className="vt-study-answer" style={{ marginTop: w(24) }}>
-          <p style={{ margin: 0, fontSize: sp(15), color: mColorBlack3 }}>
-            正确答案：<span style={{ color: ANSWER_BLUE, fontWeight: 600 }}>{item.answer}</span>
+        <section className="vt-study-answer">
+          <p className="vt-study-answer-line">
+            正确答案：<span>{item.answer}</span>
           </p>
-          <h2
-            style={{
-              margin: `${w(16)} 0 ${w(8)}`,
-              fontSize: sp(15),
-              fontWeight: 600,
-              color: mColorBlack3,
-            }}
-          >
-            答题解析
-          </h2>
-          <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.7, color: '#666666' }}>
-            {item.explain}
-          </p>
-          <div style={{ height: w(80) }} />
+          <h2>答题解析</h2>
+          <p className="vt-study-explain">{item.explain}</p>
         </section>
       )}
     </div>

@@ -60,6 +60,17 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
 
+/** The longest the store write waits for the screen to show a freshly loaded session. */
+const FIRST_PAGE_WAIT_MS = 1000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Where a session opens: after the last answered question, or at the last one. */
 function openingPage(lastAnswered: number, count: number): number {
   return lastAnswered + 1 === count ? count - 1 : lastAnswered + 1;
@@ -89,6 +100,10 @@ export class StudyLogic extends AdBaseController {
   lastAdPage = 0;
   /** The session's load, started by `onInit`; settles when it has loaded or given up. */
   loading: Promise<void> = Promise.resolve();
+  private markFirstPageShown: () => void = () => {};
+  private readonly firstPageShown = new Promise<void>((resolve) => {
+    this.markFirstPageShown = resolve;
+  });
 
   constructor() {
     super();
@@ -191,6 +206,10 @@ export class StudyLogic extends AdBaseController {
       results.total,
       { right, wrong },
     );
+    // The first question is drawn before the store write takes the thread for its conversion.
+    if (typeof requestAnimationFrame === 'function') {
+      await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
+    }
     await this.storeLoadedSet(response.data);
   }
 
@@ -268,6 +287,8 @@ export class StudyLogic extends AdBaseController {
 
   /** The selection of the multiple-choice question on screen starts empty. */
   initMultichoiceStatus(): void {
+    // Left alone when already clear, so that no view is told of a change that is none.
+    if (this.multichoiceStatus.length === 4 && !this.multichoiceStatus.includes(true)) return;
     this.multichoiceStatus.splice(0, this.multichoiceStatus.length, false, false, false, false);
   }
 
@@ -308,6 +329,11 @@ export class StudyLogic extends AdBaseController {
         crypto.randomUUID(),
       );
     }
+  }
+
+  /** The screen has drawn the session's opening page. */
+  firstPageDrawn(): void {
+    this.markFirstPageShown();
   }
 
   /** Moves the pager to question `index` from the answer sheet. */

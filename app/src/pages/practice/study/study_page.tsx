@@ -1,11 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/virtual';
+import type { ReactNode } from 'react';
 import { useController } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { safeArea, sp, w } from '../../../core/units';
@@ -16,8 +10,8 @@ import { CleanAllDialog } from './clean_all_dialog';
 import { ExamDialog } from './exam_dialog';
 import { StudySummary } from './study_summary';
 import { QuestionItemView } from './question_item_view';
+import { QuestionPager } from './question_pager';
 import { StudyLogic, StudyType } from './study_logic';
-import type { StudyPager } from './study_pager';
 import './study.css';
 
 const TITLE_BLUE = '#0060FF';
@@ -89,6 +83,31 @@ export function openAnswerSheet(logic: StudyLogic): void {
   });
 }
 
+/**
+ * What the screen shows once the session has loaded. It is there, out of sight, from the start:
+ * the pictures it holds are ready then, and React would otherwise hold back the commit that
+ * shows the first question until they are.
+ */
+const LoadedOnly = observer(function LoadedOnly({
+  logic,
+  children,
+}: {
+  logic: StudyLogic;
+  children: ReactNode;
+}) {
+  const hidden = logic.showEmpty;
+  return (
+    <div
+      className="vt-study-loaded-only"
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
+    >
+      {children}
+    </div>
+  );
+});
+
 const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
   return (
     <header style={{ flexShrink: 0, background: TITLE_BLUE, paddingTop: safeArea.top }}>
@@ -103,74 +122,31 @@ const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyL
         }}
       >
         <BackArrow color="#FFFFFF" />
-        {!logic.showEmpty && (
-          <>
-            <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
-              <ModeSwitch logic={logic} />
-            </div>
-            <button
-              type="button"
-              className="vt-button"
-              aria-label="清空答题卡"
-              onClick={() => askToClean(logic)}
-              style={{ width: 44, height: 44, background: 'transparent' }}
-            >
-              <LoadAssetImage name="practice/icon_practice_setting" width={w(20)} height={w(20)} />
-            </button>
-          </>
-        )}
+        <LoadedOnly logic={logic}>
+          <div
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+            }}
+          >
+            <ModeSwitch logic={logic} />
+          </div>
+        </LoadedOnly>
+        <LoadedOnly logic={logic}>
+          <button
+            type="button"
+            className="vt-button"
+            aria-label="清空答题卡"
+            onClick={() => askToClean(logic)}
+            style={{ width: 44, height: 44, background: 'transparent' }}
+          >
+            <LoadAssetImage name="practice/icon_practice_setting" width={w(20)} height={w(20)} />
+          </button>
+        </LoadedOnly>
       </div>
     </header>
-  );
-});
-
-/** The horizontal pager over the session's questions; only the pages around the current one exist. */
-const QuestionPager = observer(function QuestionPager({
-  logic,
-  pager,
-}: {
-  logic: StudyLogic;
-  pager: StudyPager;
-}) {
-  const swiper = useRef<SwiperClass | null>(null);
-  const items = logic.questionList.slice();
-  const slides = useMemo(
-    () =>
-      items.map((item, index) => (
-        <SwiperSlide key={index} virtualIndex={index}>
-          <QuestionItemView logic={logic} item={item} index={index} />
-        </SwiperSlide>
-      )),
-    // The list is filled once per session; its length says when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [logic, items.length],
-  );
-
-  useEffect(
-    () =>
-      reaction(
-        () => pager.move,
-        (move) => {
-          if (move && swiper.current && !swiper.current.destroyed) {
-            swiper.current.slideTo(move.page, move.ms);
-          }
-        },
-      ),
-    [pager],
-  );
-
-  return (
-    <Swiper
-      className="vt-study-pager"
-      modules={[Virtual]}
-      virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-      initialSlide={pager.initialPage}
-      onSwiper={(instance) => (swiper.current = instance)}
-      onSlideChange={(instance) => logic.onPageChanged(instance.activeIndex)}
-      style={{ height: '100%' }}
-    >
-      {slides}
-    </Swiper>
   );
 });
 
@@ -189,16 +165,29 @@ export const StudyPage = observer(function StudyPage() {
             <EmptyLayout />
           </div>
         ) : (
-          <>
-            <QuestionPager logic={logic} pager={pager} />
+          <QuestionPager
+            pager={pager}
+            count={logic.questionList.length}
+            renderPage={(index) => (
+              <QuestionItemView logic={logic} item={logic.questionList[index]} index={index} />
+            )}
+            onPageChanged={(page) => logic.onPageChanged(page)}
+            onShown={() => logic.firstPageDrawn()}
+          />
+        )}
+        <div
+          className="vt-study-bottom-bar"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 2,
+          }}
+        >
+          <LoadedOnly logic={logic}>
             <div
-              className="vt-study-bottom-bar"
               style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                zIndex: 2,
                 paddingBottom: safeArea.bottom,
                 background: '#F6F6F6',
                 borderRadius: `${w(12)} ${w(12)} 0 0`,
@@ -210,8 +199,8 @@ export const StudyPage = observer(function StudyPage() {
                 onPosition={() => openAnswerSheet(logic)}
               />
             </div>
-          </>
-        )}
+          </LoadedOnly>
+        </div>
       </main>
     </div>
   );

@@ -5,6 +5,29 @@ import { mColorBlack3 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import type { StudyLogic } from './study_logic';
 
+// The numbers change with every answer and every page turn; only they are drawn again.
+const Count = observer(function Count({
+  logic,
+  which,
+}: {
+  logic: StudyLogic;
+  which: 'right' | 'error';
+}) {
+  return (
+    <span data-testid={`${which}-count`}>
+      {which === 'right' ? logic.rightCount : logic.errorCount}
+    </span>
+  );
+});
+
+const Position = observer(function Position({ logic }: { logic: StudyLogic }) {
+  return (
+    <span data-testid="position">
+      {logic.currentNumber}/{logic.totalCount}
+    </span>
+  );
+});
+
 /**
  * The session's summary: vehicle, counters and position. The study screen's bottom bar and the
  * answer sheet's header; a tap on the position runs `onPosition`.
@@ -36,14 +59,14 @@ export const StudySummary = observer(function StudySummary({
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(4), ...text }}>
         <LoadAssetImage name="practice/icon_correct" width={w(16)} height={w(16)} />
-        <span data-testid="right-count">{logic.rightCount}</span>
+        <Count logic={logic} which="right" />
         <LoadAssetImage
           name="practice/icon_error"
           width={w(16)}
           height={w(16)}
           style={{ marginLeft: w(12) }}
         />
-        <span data-testid="error-count">{logic.errorCount}</span>
+        <Count logic={logic} which="error" />
       </span>
       <button
         type="button"
@@ -52,9 +75,7 @@ export const StudySummary = observer(function StudySummary({
         onClick={onPosition}
         style={{ gap: w(4), minHeight: 44, background: 'transparent', ...text }}
       >
-        <span data-testid="position">
-          {logic.currentNumber}/{logic.totalCount}
-        </span>
+        <Position logic={logic} />
         <LoadAssetImage name="practice/icon_collection" width={w(18)} height={w(18)} />
       </button>
     </div>
