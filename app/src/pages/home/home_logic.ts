@@ -8,6 +8,7 @@ import { post } from '../../network/http_manager';
 import { DBUtils } from '../../utils/db_utils';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
+import { randomUUID } from '../../utils/uuid';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyDialog } from '../splash/privacy_dialog';
 
@@ -53,7 +54,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
       () => void this.showPrivacyDialog({ showAdAfterConfirm: true }),
       noop,
       noop,
-      crypto.randomUUID(),
+      randomUUID(),
     );
     this.register(
       reaction(
@@ -71,7 +72,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
       },
       noop,
       noop,
-      crypto.randomUUID(),
+      randomUUID(),
     );
   }
 

@@ -10,6 +10,7 @@ import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
+import { randomUUID } from '../../../utils/uuid';
 import { StudyPager } from './study_pager';
 
 /** `practice`: the user answers; `recite`: every question shows its answer, taps do nothing. */
@@ -326,7 +327,7 @@ export class StudyLogic extends AdBaseController {
         () => {},
         () => {},
         () => {},
-        crypto.randomUUID(),
+        randomUUID(),
       );
     }
   }
