@@ -3,11 +3,11 @@ import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
-import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { LoginMiddleWare } from './login_middleware';
 
 const loginGuard = [new LoginMiddleWare()];
@@ -22,12 +22,18 @@ export class AppPages {
     { name: '/login', page: placeholderPage('LoginPage') },
     {
       name: '/main',
-      page: lazyPage(() => import('../pages/main/main_page'), (m) => m.MainPage),
+      page: lazyPage(
+        () => import('../pages/main/main_page'),
+        (m) => m.MainPage,
+      ),
       binding: new MainBinding(),
     },
     {
       name: '/home',
-      page: lazyPage(() => import('../pages/home/home_page'), (m) => m.HomePage),
+      page: lazyPage(
+        () => import('../pages/home/home_page'),
+        (m) => m.HomePage,
+      ),
       binding: new HomeBinding(),
     },
     { name: '/practice', page: placeholderPage('PracticePage') },
@@ -41,7 +47,10 @@ export class AppPages {
     },
     {
       name: '/practice/study',
-      page: lazyPage(() => import('../pages/practice/study/study_page'), (m) => m.StudyPage),
+      page: lazyPage(
+        () => import('../pages/practice/study/study_page'),
+        (m) => m.StudyPage,
+      ),
       binding: new StudyBinding(),
     },
     {
@@ -71,7 +80,10 @@ export class AppPages {
     { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
     {
       name: '/webView',
-      page: lazyPage(() => import('../pages/web_view/web_view_page'), (m) => m.WebViewPage),
+      page: lazyPage(
+        () => import('../pages/web_view/web_view_page'),
+        (m) => m.WebViewPage,
+      ),
     },
     { name: '/point', page: placeholderPage('PointPage') },
     { name: '/introduction', page: placeholderPage('IntroductionPage') },
