@@ -10,6 +10,7 @@ import {
 /** Debug lines of every request, answer and failure; the session token never appears. */
 export class LogsInterceptors implements Interceptor {
   onRequest(options: RequestOptions): RequestOptions {
+    if (!LogUtil.enabled) return options;
     LogUtil.d(`请求数据method = ${options.method}`);
     LogUtil.f(`请求url = ${fullUrl(options)}`);
     LogUtil.d(`请求头headers = ${JSON.stringify(maskToken(options.headers))}`);
@@ -18,12 +19,15 @@ export class LogsInterceptors implements Interceptor {
   }
 
   onResponse(response: HttpResponse): void {
+    // A question list is megabytes: never turn it back into text for a line nobody sees.
+    if (!LogUtil.enabled) return;
     LogUtil.d(`响应数据开始code = ${response.status}`);
     LogUtil.d(`url = ${response.requestOptions.path}`);
     LogUtil.d(`响应数据开始data = ${show(response.data)}`);
   }
 
   onError(error: HttpError): void {
+    if (!LogUtil.enabled) return;
     LogUtil.e(`请求异常:type = ${error.type}`);
     LogUtil.e(`请求异常信息:message = ${error.message}`);
     LogUtil.e(`请求异常信息: ${error.response ? show(error.response.data) : 'null'}`);

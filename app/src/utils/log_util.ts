@@ -17,6 +17,9 @@ function write(sink: Sink, text: string): void {
 
 /** Debug console lines, written in development builds only. */
 export class LogUtil {
+  /** Whether lines are written at all: callers skip building costly texts when not. */
+  static readonly enabled = enabled;
+
   static d(text: string): void {
     write((t) => console.debug(t), text);
   }
