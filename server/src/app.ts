@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerBusinessApi } from './content/business.js';
 import { registerAppFiles, registerPages } from './content/pages.js';
@@ -16,6 +17,9 @@ export function buildApp(ctx: AppContext): FastifyInstance {
     // Keeps the default Node limit explicit; protocol and page routes set tighter ones.
     bodyLimit: 1024 * 1024,
   });
+  // A vehicle type's whole bank is megabytes of JSON: gzip makes it a fraction on a phone's
+  // network. Brotli at its default quality costs far too much CPU for answers made per request.
+  app.register(compress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
 
   registerApi(
     app,

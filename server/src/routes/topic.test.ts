@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestServer, type LoginResult, type TestServer } from '../testing/test_server.js';
+import { gunzipSync } from 'node:zlib';
+import {
+  encrypt,
+  openTestServer,
+  type LoginResult,
+  type TestServer,
+} from '../testing/test_server.js';
 
 let server: TestServer;
 let user: LoginResult;
@@ -143,6 +149,34 @@ describe('/topic/list and the choices', () => {
     const picture = await server.app.inject({ url: new URL(item.image_url).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\//);
+  });
+
+  it('sends a whole bank gzipped to a client that accepts it, and plain to one that does not', async () => {
+    const request = (acceptEncoding: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/topic/list',
+        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
+        payload: JSON.stringify({
+          appClient: '100016',
+          channel: '507',
+          version: '1.0.0',
+          model: 'Pixel 8',
+          deviceId: 'device-gzip',
+          page: encrypt(1),
+          pageSize: encrypt(5000),
+          carType: encrypt('A'),
+        }),
+      });
+    const zipped = await request('gzip');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    const list = JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'));
+    expect(list.data.list.length).toBe(questionsOf('A').length);
+    expect(zipped.rawPayload.length).toBeLessThan(Buffer.byteLength(JSON.stringify(list)) / 3);
+
+    const plain = await request('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body)).toEqual(list);
   });
 
   it('narrows to one special topic', async () => {
