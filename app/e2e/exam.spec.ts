@@ -87,13 +87,14 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
   const box = (await pager.boundingBox())!;
   const wrapper = page.locator('.vt-exam-pager .swiper-wrapper');
   const before = await wrapper.evaluate((el) => getComputedStyle(el).transform);
-  await page.mouse.move(box.x + box.width - 20, box.y + 120);
+  // Gestures run along the question's tag row: over an option, a press and release would answer it.
+  const y = box.y + 24;
+  await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + 20, box.y + 130, { steps: 12 });
+  await page.mouse.move(box.x + 20, y + 4, { steps: 12 });
   await page.mouse.up();
   // And so does a finger.
   const touch = await page.context().newCDPSession(page);
-  const y = box.y + 200;
   await touch.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: box.x + box.width - 20, y }],
@@ -108,7 +109,10 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
 
   // An answer marks the options and the dot; the next question follows after a second.
   const tapped = await answerFirst(page, 1);
-  const right = (await tapped.getAttribute('data-mark')) === 'correct';
+  await expect(tapped).not.toHaveAttribute('data-mark', 'none');
+  // One letter never answers a multiple-choice question, whose answers have two letters or more.
+  const multiple = (await question(page, 1).getByText('多选题', { exact: true }).count()) > 0;
+  const right = !multiple && (await tapped.getAttribute('data-mark')) === 'correct';
   await expect(dot(page, 1)).toHaveAttribute('data-result', right ? '1' : '0');
   await expect(question(page, 1).locator('[data-mark="correct"]')).not.toHaveCount(0);
   await page.clock.runFor(1000);
