@@ -5,9 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { generateBank } from '../server/seed/index';
 import { startServer } from '../server/src/index';
+import { launchChromium, median } from './browser';
 
 const QUESTIONS = 5000;
 const TURNS = 50;
@@ -15,12 +16,6 @@ const SWIPES = 30;
 const SHEET_OPENS = 15;
 /** Sessions loaded afresh, each in a browser context of its own with an empty store. */
 const LOADS = 5;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * The generated bank spreads its questions over the four vehicle types; the smallest bank whose
@@ -92,18 +87,7 @@ const server = await startServer({
   quiet: true,
   bankSize: bankSizeFor(QUESTIONS),
 });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchChromium();
 /**
  * A returning user (consent given; no ads, so nothing covers the screen or adds work) on a phone
  * (touch input, its screen size) opens sequential practice with an empty store. Gives the times
