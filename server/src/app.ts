@@ -28,7 +28,7 @@ export function buildApp(ctx: AppContext): FastifyInstance {
       users: ctx.users,
       sessions: ctx.sessions,
       now: ctx.now,
-      publicUrl: ctx.settings.publicUrl,
+      origin: ctx.settings,
     },
     (api) => {
       loginRoutes(api, ctx);

@@ -1,9 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './index.js';
-import { DEFAULT_AES_KEY, loadSettings, settingsWarnings } from './settings.js';
+import {
+  checkSettings,
+  DEFAULT_AES_KEY,
+  DEFAULT_RATE_LIMIT,
+  loadSettings,
+  settingsWarnings,
+} from './settings.js';
 import { decrypt } from './testing/test_server.js';
 
 const dirs: string[] = [];
@@ -73,9 +79,16 @@ describe('settings', () => {
       port: 5180,
       aesKey: DEFAULT_AES_KEY,
       publicUrl: '',
+      hostNames: [],
+      rateLimit: DEFAULT_RATE_LIMIT,
+      topicListCache: true,
     });
     expect(s.dataDir).toMatch(/[/\\]\.data$/);
-    expect(s.wechat).toEqual({ provider: 'dev' });
+    expect(s.wechat).toEqual({ provider: 'dev', explicit: false });
+    expect(loadSettings({ VELOTRA_HOST_NAMES: 'velotra.lan, 192.168.1.20' }).hostNames).toEqual([
+      'velotra.lan',
+      '192.168.1.20',
+    ]);
   });
 
   it.each([
@@ -85,8 +98,33 @@ describe('settings', () => {
     { VELOTRA_PUBLIC_URL: 'example.org' },
     { VELOTRA_WECHAT_PROVIDER: 'oauth' },
     { VELOTRA_WECHAT_PROVIDER: 'other' },
+    { VELOTRA_RATE_LIMIT: 'many' },
+    { VELOTRA_RATE_LIMIT: '-1' },
+    { VELOTRA_RATE_LIMIT: '1e3' },
+    { VELOTRA_TOPIC_LIST_CACHE: 'maybe' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
+  });
+
+  it.each([
+    [{ VELOTRA_HOST: '127.0.0.1' }, true],
+    [{ VELOTRA_HOST: 'localhost' }, true],
+    [{ VELOTRA_HOST: '::1' }, true],
+    [{ VELOTRA_HOST: '0.0.0.0' }, false],
+    [{ VELOTRA_HOST: '192.168.1.20' }, false],
+    [{ VELOTRA_HOST: '0.0.0.0', VELOTRA_WECHAT_PROVIDER: 'dev' }, true],
+  ])('runs the development WeChat provider with %j: %s', (env, allowed) => {
+    const check = () => checkSettings(loadSettings(env));
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(/VELOTRA_WECHAT_PROVIDER=oauth.*VELOTRA_WECHAT_PROVIDER=dev/);
+  });
+
+  it('refuses to start off loopback with the default WeChat provider, before opening anything', async () => {
+    const dataDir = join(tempDir(), 'never');
+    await expect(startServer({ host: '0.0.0.0', port: 0, dataDir, quiet: true })).rejects.toThrow(
+      /anyone sign in/,
+    );
+    expect(existsSync(dataDir)).toBe(false);
   });
 
   it('warns in production about the default key and the development WeChat provider', () => {

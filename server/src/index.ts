@@ -12,7 +12,7 @@ import { questionsRepository } from './repositories/questions.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { usersRepository } from './repositories/users.js';
 import { QuestionSearch } from './search/index.js';
-import { loadSettings, settingsWarnings, type Settings } from './settings.js';
+import { checkSettings, loadSettings, settingsWarnings, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 import { DevWechatProvider, OAuthWechatProvider } from './wechat/provider.js';
 
@@ -25,6 +25,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Public origin for absolute links (default: the request's origin). */
   publicUrl?: string;
+  /** Requests per minute per client address on each rate-limited path; 0 turns limits off. */
+  rateLimit?: number;
   /** A fresh data folder is seeded with a generated bank of this many questions instead of the hand-written one. */
   bankSize?: number;
 }
@@ -46,6 +48,7 @@ export function resolveSettings(opts: StartOptions = {}): Settings {
     aesKey: opts.aesKey ?? settings.aesKey,
     quiet: opts.quiet ?? settings.quiet,
     publicUrl: opts.publicUrl ?? settings.publicUrl,
+    rateLimit: opts.rateLimit ?? settings.rateLimit,
   };
 }
 
@@ -87,6 +90,7 @@ export function createContext(
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(opts);
+  checkSettings(settings);
   const ctx = createContext(settings, systemClock, opts.bankSize);
   const app = buildApp(ctx);
   try {

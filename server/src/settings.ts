@@ -1,9 +1,16 @@
 import { isAbsolute, resolve } from 'node:path';
 
 export const DEFAULT_AES_KEY = 'VelotraDevKey016';
+// Far above what one person does in a minute (one registration per start, a login, a code),
+// and still a wall against minting accounts or flooding feedback.
+export const DEFAULT_RATE_LIMIT = 30;
 
 export type WechatSettings =
-  { provider: 'dev' } | { provider: 'oauth'; appId: string; appSecret: string; apiBase: string };
+  | {
+      provider: 'dev';
+      /** Chosen by VELOTRA_WECHAT_PROVIDER rather than by default. */ explicit: boolean;
+    }
+  | { provider: 'oauth'; appId: string; appSecret: string; apiBase: string };
 
 export interface Settings {
   host: string;
@@ -14,6 +21,12 @@ export interface Settings {
   aesKey: string;
   /** Public origin (scheme and host) for absolute links; '' means the request's own origin. */
   publicUrl: string;
+  /** Names besides the listen address and loopback that a request's Host may carry into links. */
+  hostNames: string[];
+  /** Requests per minute and client address on each rate-limited path; 0 turns the limits off. */
+  rateLimit: number;
+  /** Whole-bank answers of /topic/list built once per bank (off only to compare). */
+  topicListCache: boolean;
   wechat: WechatSettings;
   quiet: boolean;
 }
@@ -42,6 +55,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'VELOTRA_PUBLIC_URL must be a scheme and host, like https://example.org',
     );
   }
+  const rateLimit = Number(env.VELOTRA_RATE_LIMIT ?? String(DEFAULT_RATE_LIMIT));
+  if (!/^[0-9]+$/.test(env.VELOTRA_RATE_LIMIT ?? '0') || !Number.isSafeInteger(rateLimit)) {
+    throw new SettingsError(
+      `VELOTRA_RATE_LIMIT must be a number of requests per minute, got "${env.VELOTRA_RATE_LIMIT}"`,
+    );
+  }
+  const cache = env.VELOTRA_TOPIC_LIST_CACHE ?? 'on';
+  if (cache !== 'on' && cache !== 'off') {
+    throw new SettingsError('VELOTRA_TOPIC_LIST_CACHE must be "on" or "off"');
+  }
   return {
     host: env.VELOTRA_HOST ?? '127.0.0.1',
     port,
@@ -51,6 +74,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : resolve(repoRoot, 'app', 'dist'),
     aesKey,
     publicUrl,
+    hostNames: (env.VELOTRA_HOST_NAMES ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n !== ''),
+    rateLimit,
+    topicListCache: cache === 'on',
     wechat: loadWechat(env),
     quiet: false,
   };
@@ -58,7 +87,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 function loadWechat(env: NodeJS.ProcessEnv): WechatSettings {
   const provider = env.VELOTRA_WECHAT_PROVIDER ?? 'dev';
-  if (provider === 'dev') return { provider: 'dev' };
+  if (provider === 'dev')
+    return { provider: 'dev', explicit: env.VELOTRA_WECHAT_PROVIDER === 'dev' };
   if (provider !== 'oauth') {
     throw new SettingsError('VELOTRA_WECHAT_PROVIDER must be "dev" or "oauth"');
   }
@@ -71,6 +101,24 @@ function loadWechat(env: NodeJS.ProcessEnv): WechatSettings {
   }
   const apiBase = (env.VELOTRA_WECHAT_API_BASE ?? 'https://api.weixin.qq.com').replace(/\/+$/, '');
   return { provider: 'oauth', appId, appSecret, apiBase };
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * Refuses settings that would open the server to the network unsafely: the development WeChat
+ * provider signs anyone in who asks, so it runs off loopback only when chosen on purpose.
+ */
+export function checkSettings(settings: Settings): void {
+  if (
+    settings.wechat.provider === 'dev' &&
+    !settings.wechat.explicit &&
+    !LOOPBACK_HOST.test(settings.host)
+  ) {
+    throw new SettingsError(
+      `VELOTRA_HOST=${settings.host} is reachable from other machines, and the development WeChat provider (the default) lets anyone sign in as any simulated user; set VELOTRA_WECHAT_PROVIDER=oauth for real WeChat, or VELOTRA_WECHAT_PROVIDER=dev to run the development provider there on purpose`,
+    );
+  }
 }
 
 /** Warnings about settings that are fine for development but not for a deployment. */

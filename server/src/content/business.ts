@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf } from '../protocol/api.js';
+import { originOf } from '../protocol/origin.js';
 import type { AppContext } from '../context.js';
 
 interface RecordItem {
@@ -49,8 +49,7 @@ export function registerBusinessApi(app: FastifyInstance, ctx: AppContext): void
         },
         async (request) => {
           const { projectId } = request.body as { projectId: string };
-          const list =
-            projectId === PROJECT_ID ? infoLines(originOf(request, ctx.settings.publicUrl)) : [];
+          const list = projectId === PROJECT_ID ? infoLines(originOf(request, ctx.settings)) : [];
           return { code: 200, msg: 'success', data: { list } };
         },
       );

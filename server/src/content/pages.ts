@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { originOf } from '../protocol/api.js';
+import { originOf } from '../protocol/origin.js';
 import {
   APP_DETAIL_TITLE,
   POLICY_BODY,
@@ -33,11 +33,7 @@ export function registerPages(app: FastifyInstance, ctx: AppContext): void {
   app.get('/service', (_req, reply) => sendPage(reply, SERVICE_TITLE, SERVICE_BODY));
   app.get('/policy', (_req, reply) => sendPage(reply, POLICY_TITLE, POLICY_BODY));
   app.get('/appDetail', (req, reply) =>
-    sendPage(
-      reply,
-      APP_DETAIL_TITLE,
-      appDetailBody(`${escapeHtml(originOf(req, ctx.settings.publicUrl))}/`),
-    ),
+    sendPage(reply, APP_DETAIL_TITLE, appDetailBody(`${escapeHtml(originOf(req, ctx.settings))}/`)),
   );
 
   app.get<{ Params: { id: string } }>('/api/article/html/:id', (req, reply) => {

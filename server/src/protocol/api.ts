@@ -4,6 +4,8 @@ import type { SessionsRepository } from '../repositories/sessions.js';
 import type { Clock } from '../time.js';
 import type { ParamCipher } from './cipher.js';
 import { ApiError, fail, loginRequired, ok, paramError, sessionError } from './envelope.js';
+import { acceptsGzip } from './gzip_pieces.js';
+import { originOf, type OriginSettings } from './origin.js';
 
 /** The five parameters that every request carries in plain form. */
 export interface CommonParams {
@@ -47,6 +49,17 @@ export interface Endpoint<P> {
   handle(call: Call<P>): unknown;
 }
 
+/**
+ * An answer of a plain endpoint made ready before the request: the whole envelope as text, or
+ * gzipped; the router picks the form that the client accepts.
+ */
+export class PreparedAnswer {
+  constructor(
+    readonly text: () => string,
+    readonly gzip: () => Buffer,
+  ) {}
+}
+
 export interface ApiRouter {
   post<P = Record<string, never>>(path: string, endpoint: Endpoint<P>): void;
 }
@@ -56,7 +69,7 @@ export interface ApiDeps {
   users: UsersRepository;
   sessions: SessionsRepository;
   now: Clock;
-  publicUrl: string;
+  origin: OriginSettings;
 }
 
 declare module 'fastify' {
@@ -94,7 +107,7 @@ export function registerApi(
       );
 
       api.setErrorHandler((error, request, reply) => {
-        reply.code(200).send(fail(toApiError(error as FastifyError, request)));
+        reply.code(200).send(fail(toApiError(error as FastifyError, request, deps.users)));
       });
       api.setNotFoundHandler((_request, reply) => {
         reply.code(200).send(fail(new ApiError(404, '接口不存在')));
@@ -113,6 +126,9 @@ export function registerApi(
       const decode = decodeBody(deps.cipher);
       define({
         post<P>(path: string, endpoint: Endpoint<P>) {
+          const integers = Object.entries(endpoint.params ?? {})
+            .filter(([, schema]) => (schema as { type?: string }).type === 'integer')
+            .map(([key]) => key);
           api.post(
             path,
             {
@@ -124,19 +140,25 @@ export function registerApi(
                   required: endpoint.required ?? [],
                 },
               },
-              preValidation: decode,
+              preValidation: [decode, decimalIntegers(integers)],
               preHandler: authenticate(deps, endpoint.auth),
             },
-            async (request: FastifyRequest) =>
-              ok(
-                (await endpoint.handle({
-                  params: request.body as P,
-                  user: request.user,
-                  common: request.common!,
-                  origin: originOf(request, deps.publicUrl),
-                  now: deps.now(),
-                })) ?? {},
-              ),
+            async (request: FastifyRequest, reply: FastifyReply) => {
+              const data = await endpoint.handle({
+                params: request.body as P,
+                user: request.user,
+                common: request.common!,
+                origin: originOf(request, deps.origin),
+                now: deps.now(),
+              });
+              if (!(data instanceof PreparedAnswer)) return ok(data ?? {});
+              reply.header('vary', 'accept-encoding');
+              if (!acceptsGzip(request.headers['accept-encoding'])) return data.text();
+              return reply
+                .header('content-encoding', 'gzip')
+                .type('application/json; charset=utf-8')
+                .send(data.gzip());
+            },
           );
         },
       });
@@ -145,8 +167,20 @@ export function registerApi(
   );
 }
 
-function toApiError(error: FastifyError, request: FastifyRequest): ApiError {
+function toApiError(
+  error: FastifyError,
+  request: FastifyRequest,
+  users: UsersRepository,
+): ApiError {
   if (error instanceof ApiError) return error;
+  // The caller's account was deleted while its request ran (a write then finds its user gone).
+  if (
+    error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' &&
+    request.user !== null &&
+    users.byId(request.user.id) === null
+  ) {
+    return sessionError();
+  }
   if (error.validation) return paramError();
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, '请求内容过大');
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
@@ -188,6 +222,22 @@ function decodeBody(cipher: ParamCipher) {
   };
 }
 
+/**
+ * Integer parameters arrive as decimal text; the schema's own conversion would also read "0x10",
+ * "1e3" and " 1 " as numbers.
+ */
+function decimalIntegers(keys: string[]) {
+  return async (request: FastifyRequest) => {
+    const params = request.body as Record<string, unknown>;
+    for (const key of keys) {
+      const value = params[key];
+      if (value !== undefined && !(typeof value === 'string' && /^-?[0-9]{1,15}$/.test(value))) {
+        throw paramError();
+      }
+    }
+  };
+}
+
 function authenticate(deps: ApiDeps, auth: Auth) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     if (auth === 'none') return;
@@ -203,12 +253,4 @@ function authenticate(deps: ApiDeps, auth: Auth) {
     if (auth === 'wechat' && user.kind !== 'wechat') throw loginRequired();
     request.user = user;
   };
-}
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-export function originOf(request: FastifyRequest, publicUrl: string): string {
-  if (publicUrl !== '') return publicUrl;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
 }

@@ -37,6 +37,15 @@ export interface TopicRow {
 // A question belongs to topic X when its `special` text holds "|X|".
 const IN_TOPIC = "(@special IS NULL OR instr(q.special, '|' || @special || '|') > 0)";
 
+/** A user's latest choice of one question, as the overlay on a cached bank answer needs it. */
+export interface ChoiceRow {
+  question_id: number;
+  choice: string;
+  is_success: number;
+  created_time: string;
+  answered_at: number;
+}
+
 export interface Scope {
   user: number;
   carType: CarType;
@@ -44,6 +53,12 @@ export interface Scope {
 }
 
 export function questionsRepository(db: Db) {
+  const version = bankVersion(db);
+  const scopeRows = db.prepare<[Omit<Scope, 'user'>], QuestionRow>(`
+    SELECT q.* FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC} ORDER BY q.sort, q.id`);
+  const userChoices = db.prepare<[number, CarType], ChoiceRow>(
+    'SELECT question_id, choice, is_success, created_time, answered_at FROM choices WHERE user_id = ? AND car_type = ?',
+  );
   const page = db.prepare<[Scope & { limit: number; offset: number }], QuestionWithChoice>(`
     SELECT q.*, c.choice, c.is_success, c.created_time AS choice_time
     FROM questions q LEFT JOIN choices c ON c.question_id = q.id AND c.user_id = @user
@@ -111,6 +126,8 @@ export function questionsRepository(db: Db) {
     },
   );
 
+  let counts: { version: string; map: Map<string, number> } | null = null;
+
   return {
     /** Questions of a type (and topic) in practice order, with the user's choices (none for 0). */
     page: (scope: Scope, offset: number, limit: number) => page.all({ ...scope, limit, offset }),
@@ -121,9 +138,19 @@ export function questionsRepository(db: Db) {
       wrongPage.all(userId, carType, limit, offset),
     wrongCount: (userId: number, carType: CarType) => wrongCount.pluck().get(userId, carType) ?? 0,
 
+    /** Counts change only with the bank: kept until it does. */
     typeCounts(): Map<string, number> {
-      return new Map(typeCounts.all().map((r) => [r.car_type, r.n]));
+      const now = version();
+      if (counts?.version !== now) {
+        counts = { version: now, map: new Map(typeCounts.all().map((r) => [r.car_type, r.n])) };
+      }
+      return counts.map;
     },
+    /** Changes whenever the questions or topics do, in this process or another. */
+    bankVersion: version,
+    /** Every question of a type (and topic) in practice order. */
+    scopeRows: (carType: CarType, special: string | null) => scopeRows.all({ carType, special }),
+    userChoices: (userId: number, carType: CarType) => userChoices.all(userId, carType),
     answeredCounts(userId: number): Map<string, number> {
       return new Map(answeredCounts.all(userId).map((r) => [r.car_type, r.n]));
     },
@@ -142,6 +169,34 @@ export function questionsRepository(db: Db) {
     /** When the bank was loaded; the questions' own created and updated time. */
     bankTime: () => bankTime.pluck().get() ?? '',
   };
+}
+
+/**
+ * A stamp of the bank's contents: temporary triggers count this connection's changes to the
+ * questions and topics, and `data_version` moves when another connection commits anything.
+ */
+const bankVersions = new WeakMap<Db, () => string>();
+
+function bankVersion(db: Db): () => string {
+  const known = bankVersions.get(db);
+  if (known) return known;
+  let changes = 0;
+  db.function('velotra_bank_changed', () => {
+    changes++;
+    return null;
+  });
+  for (const table of ['questions', 'topics']) {
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${op.toLowerCase()}_bank AFTER ${op} ON main.${table}
+         BEGIN SELECT velotra_bank_changed(); END`,
+      );
+    }
+  }
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const version = () => `${changes}:${dataVersion.get()}`;
+  bankVersions.set(db, version);
+  return version;
 }
 
 export type QuestionsRepository = ReturnType<typeof questionsRepository>;

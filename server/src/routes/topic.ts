@@ -3,6 +3,7 @@ import type { ApiRouter } from '../protocol/api.js';
 import { ApiError, paramError } from '../protocol/envelope.js';
 import type { CarType } from '../repositories/questions.js';
 import { examItem, questionItem, searchItem } from '../records.js';
+import { TopicListCache } from './topic_list.js';
 
 export const CAR_TYPES: { car_type: CarType; title: string; sub_titles: string[]; icon: string }[] =
   [
@@ -25,6 +26,7 @@ const choice = { type: 'string', pattern: '^A?B?C?D?$' };
 
 export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
   const { questions } = ctx;
+  const listCache = ctx.settings.topicListCache ? new TopicListCache(questions) : null;
 
   api.post('/topic/type', {
     auth: 'optional',
@@ -52,7 +54,18 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
         carType: params.carType,
         special: params.special ? params.special : null,
       };
-      const rows = questions.page(scope, (params.page - 1) * params.pageSize, params.pageSize);
+      const offset = (params.page - 1) * params.pageSize;
+      if (listCache) {
+        return listCache.answer({
+          ...scope,
+          userId: scope.user,
+          offset,
+          limit: params.pageSize,
+          origin,
+        });
+      }
+      // Built from the database on every request; kept to measure the cache against.
+      const rows = questions.page(scope, offset, params.pageSize);
       return {
         list: rows.map((q) => questionItem(q, origin)),
         total: questions.count(scope.carType, scope.special),

@@ -1,0 +1,157 @@
+import { PreparedAnswer } from '../protocol/api.js';
+import { gzipPiece, joinGzip, type GzipPiece } from '../protocol/gzip_pieces.js';
+import type {
+  CarType,
+  ChoiceRow,
+  QuestionRow,
+  QuestionsRepository,
+} from '../repositories/questions.js';
+import { questionItem } from '../records.js';
+
+// Questions per cached compressed piece: small enough that an answered question costs little to
+// recompress, large enough for gzip to find the repeats between neighbouring questions.
+const BLOCK = 64;
+// Scopes are a type, or a type and a topic; each origin has its own links. Bounded all the same.
+const MAX_ENTRIES = 64;
+
+const PREFIX = '{"code":200,"msg":"success","data":{"list":[';
+const PREFIX_PIECE = gzipPiece(PREFIX);
+const COMMA_PIECE = gzipPiece(',');
+
+interface Entry {
+  version: string;
+  rows: QuestionRow[];
+  position: Map<number, number>;
+  /** Each question as a user who never answered it sees it. */
+  items: string[];
+  blocks: GzipPiece[];
+  /** The whole scope for a caller without answers in it. */
+  whole: { text?: string; gzip?: Buffer };
+}
+
+export interface ListRequest {
+  userId: number;
+  carType: CarType;
+  special: string | null;
+  offset: number;
+  limit: number;
+  origin: string;
+}
+
+/**
+ * `/topic/list` answers built from a cache: the bank of a scope is serialised and compressed once
+ * and kept until the bank changes; only the asking user's own answers are serialised per request
+ * and laid over it. The cache holds nothing of any user.
+ */
+export class TopicListCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly questions: QuestionsRepository) {}
+
+  answer(req: ListRequest): PreparedAnswer {
+    const entry = this.entry(req.carType, req.special, req.origin);
+    const choices = new Map<number, ChoiceRow>();
+    let latest: ChoiceRow | null = null;
+    if (req.userId !== 0) {
+      for (const c of this.questions.userChoices(req.userId, req.carType)) {
+        const at = entry.position.get(c.question_id);
+        if (at === undefined) continue;
+        choices.set(at, c);
+        if (
+          latest === null ||
+          c.answered_at > latest.answered_at ||
+          (c.answered_at === latest.answered_at &&
+            entry.rows[at].sort > entry.rows[entry.position.get(latest.question_id)!].sort)
+        ) {
+          latest = c;
+        }
+      }
+    }
+    const n = entry.rows.length;
+    const start = Math.min(req.offset, n);
+    const end = Math.min(req.offset + req.limit, n);
+    const suffix = `],"total":${n},"atTopicId":${req.userId !== 0 && latest ? latest.question_id : null}}}`;
+    const wholeUnanswered = start === 0 && end === n && choices.size === 0;
+
+    const item = (i: number): string => {
+      const c = choices.get(i);
+      if (!c) return entry.items[i];
+      return JSON.stringify(
+        questionItem(
+          {
+            ...entry.rows[i],
+            choice: c.choice,
+            is_success: c.is_success,
+            choice_time: c.created_time,
+          },
+          req.origin,
+        ),
+      );
+    };
+    const text = (from: number, to: number) => {
+      const parts: string[] = [];
+      for (let i = from; i < to; i++) parts.push(item(i));
+      return parts.join(',');
+    };
+
+    return new PreparedAnswer(
+      () => {
+        if (wholeUnanswered) return (entry.whole.text ??= PREFIX + text(0, n) + suffix);
+        return PREFIX + text(start, end) + suffix;
+      },
+      () => {
+        if (wholeUnanswered && entry.whole.gzip) return entry.whole.gzip;
+        const touched = new Set([...choices.keys()].map((i) => Math.floor(i / BLOCK)));
+        const pieces = [PREFIX_PIECE];
+        for (let from = start; from < end;) {
+          const block = Math.floor(from / BLOCK);
+          const to = Math.min(end, (block + 1) * BLOCK);
+          if (from > start) pieces.push(COMMA_PIECE);
+          const whole = from === block * BLOCK && to === Math.min(n, (block + 1) * BLOCK);
+          pieces.push(
+            whole && !touched.has(block) ? entry.blocks[block] : gzipPiece(text(from, to)),
+          );
+          from = to;
+        }
+        pieces.push(gzipPiece(suffix));
+        const body = joinGzip(pieces);
+        if (wholeUnanswered) entry.whole.gzip = body;
+        return body;
+      },
+    );
+  }
+
+  private entry(carType: CarType, special: string | null, origin: string): Entry {
+    const key = `${carType}|${special ?? ''}|${origin}`;
+    const version = this.questions.bankVersion();
+    const cached = this.entries.get(key);
+    this.entries.delete(key);
+    if (cached && cached.version === version) {
+      this.entries.set(key, cached);
+      return cached;
+    }
+    const rows = this.questions.scopeRows(carType, special);
+    const items = rows.map((q) =>
+      JSON.stringify(
+        questionItem({ ...q, choice: null, is_success: null, choice_time: null }, origin),
+      ),
+    );
+    const blocks: GzipPiece[] = [];
+    for (let from = 0; from < items.length; from += BLOCK) {
+      blocks.push(gzipPiece(items.slice(from, from + BLOCK).join(',')));
+    }
+    const entry: Entry = {
+      version,
+      rows,
+      position: new Map(rows.map((q, i) => [q.id, i])),
+      items,
+      blocks,
+      whole: {},
+    };
+    this.entries.set(key, entry);
+    if (this.entries.size > MAX_ENTRIES) {
+      this.entries.delete(this.entries.keys().next().value!);
+    }
+    return entry;
+  }
+}
