@@ -159,7 +159,31 @@ describe('bad input is refused with 参数错误 and changes nothing', () => {
     ['/article/list with pageSize 51', '/article/list', { page: 1, pageSize: 51, type: 'INFO' }],
     ['/topic/search without search', '/topic/search', {}],
     ['/login/doWechatLogin without code', '/login/doWechatLogin', { isCheckCode: 1 }],
+    // Integers are decimal text and nothing else.
+    ...['0x10', '1e3', ' 1 ', '1 ', '+1', '1.0', '', '0b1'].map(
+      (page): [string, string, Record<string, unknown>] => [
+        `/topic/list with page ${JSON.stringify(page)}`,
+        '/topic/list',
+        { page, pageSize: 10, carType: 'A' },
+      ],
+    ),
+    [
+      '/topic/choice/add with topicId "0x1"',
+      '/topic/choice/add',
+      { carType: 'A', topicId: '0x1', choice: 'A' },
+    ],
+    [
+      '/login/doWechatLogin with isCheckCode "1e0"',
+      '/login/doWechatLogin',
+      { code: 'c', isCheckCode: '1e0' },
+    ],
   ];
+
+  it('reads decimal integers', async () => {
+    const res = await server.post('/topic/list', { page: '2', pageSize: '016', carType: 'A' });
+    expect(res.code).toBe(200);
+    expect(res.data.list).toHaveLength(16);
+  });
 
   it.each(missingOrMistyped)('%s', async (_name, path, params) => {
     const tables = ['choices', 'sign_ins', 'task_days', 'users', 'sessions'];
