@@ -22,6 +22,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     VELOTRA_PORT: '0',
     VELOTRA_DATA_DIR: dataDir,
     VELOTRA_APP_DIR: join(dataDir, 'no-app'),
+    // All 200 users register and sign in from this one address.
+    VELOTRA_RATE_LIMIT: '0',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

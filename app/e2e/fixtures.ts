@@ -18,6 +18,8 @@ export const test = base.extend<object, { appUrl: string }>({
         dataDir,
         appDir,
         quiet: true,
+        // Every journey registers from the same address; limits have tests of their own.
+        rateLimit: 0,
       });
       try {
         await use(server.url);

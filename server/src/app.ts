@@ -4,6 +4,7 @@ import { registerBusinessApi } from './content/business.js';
 import { registerAppFiles, registerPages } from './content/pages.js';
 import type { AppContext } from './context.js';
 import { registerApi } from './protocol/api.js';
+import { registerRateLimits } from './protocol/rate_limits.js';
 import { contentRoutes } from './routes/content.js';
 import { registerDevWechat } from './routes/dev_wechat.js';
 import { loginRoutes } from './routes/login.js';
@@ -20,6 +21,7 @@ export function buildApp(ctx: AppContext): FastifyInstance {
   // A vehicle type's whole bank is megabytes of JSON: gzip makes it a fraction on a phone's
   // network. Brotli at its default quality costs far too much CPU for answers made per request.
   app.register(compress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
+  registerRateLimits(app, ctx.settings.rateLimit);
 
   registerApi(
     app,

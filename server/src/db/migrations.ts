@@ -130,4 +130,11 @@ CREATE TABLE articles (
 CREATE INDEX articles_by_cate ON articles (type, cate, publish_time);
 `,
   },
+  {
+    version: 2,
+    name: 'the tourist account a WeChat session was opened from',
+    sql: `
+ALTER TABLE sessions ADD COLUMN tourist_id INTEGER REFERENCES users (id) ON DELETE SET NULL;
+`,
+  },
 ];

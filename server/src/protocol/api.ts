@@ -24,15 +24,18 @@ const MAX_VALUE_LENGTH = 16 * 1024;
 const BODY_LIMIT = 64 * 1024;
 
 /**
- * Who may call an endpoint: `none` ignores the token; `optional` serves callers without a token
+ * Who may call an endpoint: `none` ignores the token; `lenient` knows the caller when the token
+ * names a live session and ignores any other token; `optional` serves callers without a token
  * as anonymous; `user` needs a session (tourist or WeChat); `wechat` needs a WeChat user.
- * A token that is sent but unknown is refused everywhere except `none`.
+ * A token that is sent but unknown is refused everywhere except `none` and `lenient`.
  */
-export type Auth = 'none' | 'optional' | 'user' | 'wechat';
+export type Auth = 'none' | 'lenient' | 'optional' | 'user' | 'wechat';
 
 export interface Call<P> {
   params: P;
   user: User | null;
+  /** The token of the caller's session; null when there is none. */
+  token: string | null;
   common: CommonParams;
   /** Scheme and host for absolute links in answers. */
   origin: string;
@@ -147,6 +150,7 @@ export function registerApi(
               const data = await endpoint.handle({
                 params: request.body as P,
                 user: request.user,
+                token: request.user ? (request.headers.token as string) : null,
                 common: request.common!,
                 origin: originOf(request, deps.origin),
                 now: deps.now(),
@@ -243,13 +247,16 @@ function authenticate(deps: ApiDeps, auth: Auth) {
     if (auth === 'none') return;
     const token = request.headers.token;
     if (token === undefined || token === '') {
-      if (auth === 'optional') return;
+      if (auth === 'optional' || auth === 'lenient') return;
       throw sessionError();
     }
-    if (typeof token !== 'string' || token.length > 256) throw sessionError();
-    const userId = deps.sessions.resolve(token, deps.now());
+    const valid = typeof token === 'string' && token.length <= 256;
+    const userId = valid ? deps.sessions.resolve(token, deps.now()) : null;
     const user = userId === null ? null : deps.users.byId(userId);
-    if (!user) throw sessionError();
+    if (!user) {
+      if (auth === 'lenient') return;
+      throw sessionError();
+    }
     if (auth === 'wechat' && user.kind !== 'wechat') throw loginRequired();
     request.user = user;
   };

@@ -15,8 +15,11 @@ export interface IssuedSession {
 }
 
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, number, number, number | null]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, tourist_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const touristOf = db.prepare<[string], number | null>(
+    'SELECT tourist_id FROM sessions WHERE token_hash = ?',
   );
   const find = db.prepare<[string], { user_id: number; expires_at: number }>(
     'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
@@ -30,13 +33,19 @@ export function sessionsRepository(db: Db) {
   );
 
   return {
-    /** A new random token (256 bits); only its hash is kept. */
-    issue(userId: number, now: number): IssuedSession {
+    /**
+     * A new random token (256 bits); only its hash is kept. `touristId`: the tourist account the
+     * user signed in from, which belongs to the same person.
+     */
+    issue(userId: number, now: number, touristId: number | null = null): IssuedSession {
       const token = randomBytes(32).toString('base64url');
       const expiresAt = now + SESSION_MS;
-      insert.run(hashSecret(token), userId, now, expiresAt);
+      insert.run(hashSecret(token), userId, now, expiresAt, touristId);
       return { token, expiresAt };
     },
+
+    /** The tourist account that the session of this token was opened from, if any. */
+    touristOf: (token: string): number | null => touristOf.pluck().get(hashSecret(token)) ?? null,
 
     /** The user id behind a token, or null when the token is unknown or expired. */
     resolve(token: string, now: number): number | null {

@@ -113,11 +113,24 @@ describe('WeChat login with the development provider', () => {
   );
 });
 
+/** Signs in with WeChat from an installation, carrying its tourist token as the app does. */
+async function signInFrom(device: string, nickname: string) {
+  const tourist = await server.tourist(device);
+  const res = await server.post(
+    '/login/doWechatLogin',
+    { code: await authorize(nickname), isCheckCode: 1 },
+    { token: tourist.token, deviceId: device },
+  );
+  expect(res.code).toBe(200);
+  return { tourist, user: res.data as { id: number; token: string } };
+}
+
+const userIds = () => (server.rows('users') as { id: number }[]).map((u) => u.id);
+
 describe('account deletion', () => {
-  it('deletes the WeChat user with all its records and answers a new tourist', async () => {
+  it('deletes the WeChat user with all its records, and the tourist it signed in from', async () => {
     const device = 'device-leaving';
-    const oldTourist = await server.tourist(device);
-    const user = await server.wechatUser('要走的人', device);
+    const { tourist: oldTourist, user } = await signInFrom(device, '要走的人');
     const token = { token: user.token, deviceId: device };
     await server.post('/topic/choice/add', { carType: 'A', topicId: 1, choice: 'A' }, token);
     await server.post('/customer/sign', { isShowVideo: '0' }, token);
@@ -128,7 +141,8 @@ describe('account deletion', () => {
     expect(res.code).toBe(200);
     expect(Object.keys(res.data)).toEqual(LOGIN_RESULT_KEYS);
     expect(res.data.login_type).toBe(1);
-    expect(res.data.id).not.toBe(oldTourist.id);
+    expect(userIds()).not.toContain(oldTourist.id);
+    expect(userIds()).not.toContain(user.id);
 
     for (const table of ['choices', 'sign_ins', 'task_days', 'feedback', 'sessions']) {
       const ids = (server.rows(table) as { user_id: number }[]).map((r) => r.user_id);
@@ -138,12 +152,55 @@ describe('account deletion', () => {
     expect((await server.post('/customer/asset', {}, { token: oldTourist.token })).msg).toBe(
       '登录已失效',
     );
+    expect((await server.post('/customer/asset', {}, { token: res.data.token })).code).toBe(200);
 
     const newTourist = await server.tourist(device);
     expect(newTourist.id).toBe(res.data.id);
     const again = await server.wechatUser('要走的人');
     expect(again.id).not.toBe(user.id);
     expect(again.score_count).toBe(0);
+  });
+
+  it("leaves a stranger's tourist account whole, whatever deviceId the body names", async () => {
+    const stranger = await server.tourist('device-stranger');
+    await server.post(
+      '/topic/choice/add',
+      { carType: 'A', topicId: 1, choice: 'A' },
+      { token: stranger.token },
+    );
+    const strangerRows = () => ({
+      sessions: (server.rows('sessions') as { user_id: number }[]).filter(
+        (r) => r.user_id === stranger.id,
+      ),
+      choices: (server.rows('choices') as { user_id: number }[]).filter(
+        (r) => r.user_id === stranger.id,
+      ),
+    });
+    const before = strangerRows();
+
+    const { tourist: own, user } = await signInFrom('device-attacker', '攻击者');
+    const res = await server.post(
+      '/center/unregister',
+      {},
+      { token: user.token, deviceId: 'device-stranger' },
+    );
+    expect(res.code).toBe(200);
+    expect(userIds()).toContain(stranger.id);
+    expect(strangerRows()).toEqual(before);
+    expect(userIds()).not.toContain(own.id);
+    // The attacker's own installation got the fresh tourist account.
+    expect((await server.tourist('device-attacker')).id).toBe(res.data.id);
+
+    // Signed in without a tourist token: no tourist is removed at all.
+    const bare = await server.wechatUser('无游客', 'device-bare');
+    const unrelated = await server.tourist('device-unrelated');
+    await server.post(
+      '/center/unregister',
+      {},
+      { token: bare.token, deviceId: 'device-unrelated' },
+    );
+    expect(userIds()).toContain(unrelated.id);
+    expect(userIds()).not.toContain(bare.id);
   });
 
   it('is refused to tourists and to callers without a session', async () => {
@@ -153,6 +210,90 @@ describe('account deletion', () => {
       msg: '请先登录',
     });
     expect((await server.post('/center/unregister')).msg).toBe('登录已失效');
+  });
+
+  it('answers a request that races its own account deletion with 登录已失效', async () => {
+    const user = await server.wechatUser('赛跑者');
+    const questions = server.ctx.questions;
+    const record = questions.recordChoice;
+    // The account goes after the request was let in and before its answer is written.
+    questions.recordChoice = (...args) => {
+      server.ctx.users.remove(user.id);
+      return record(...args);
+    };
+    try {
+      const res = await server.post(
+        '/topic/choice/add',
+        { carType: 'A', topicId: 1, choice: 'A' },
+        { token: user.token },
+      );
+      expect(res).toMatchObject({ status: 200, code: 401, msg: '登录已失效' });
+    } finally {
+      questions.recordChoice = record;
+    }
+  });
+});
+
+describe('rate limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await openTestServer({ rateLimit: 3 });
+  });
+  afterAll(() => limited.close());
+
+  const TOO_MANY = { status: 200, code: 429, msg: '操作过于频繁，请稍后再试' };
+
+  it('refuse the fourth registration, login and feedback in a minute from one address', async () => {
+    const users: number[] = [];
+    for (let i = 0; i < 3; i++) users.push((await limited.tourist(`device-rate-${i}`)).id);
+    const before = limited.rows('users');
+    expect(
+      await limited.post('/login/doRegisterTourist', {}, { deviceId: 'one-more' }),
+    ).toMatchObject(TOO_MANY);
+    expect(limited.rows('users')).toEqual(before);
+
+    for (let i = 0; i < 3; i++)
+      await limited.post('/login/doWechatLogin', { code: 'x', isCheckCode: 1 });
+    expect(await limited.post('/login/doWechatLogin', { code: 'x', isCheckCode: 1 })).toMatchObject(
+      TOO_MANY,
+    );
+
+    // The limits are per path and per address: another address still registers.
+    const other = await limited.app.inject({
+      method: 'POST',
+      url: '/api/login/doRegisterTourist',
+      remoteAddress: '10.0.0.7',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        appClient: '100016',
+        channel: '507',
+        version: '1.0.0',
+        model: 'Pixel 8',
+        deviceId: 'device-elsewhere',
+      }),
+    });
+    expect(other.statusCode).toBe(200);
+
+    for (let i = 0; i < 5; i++) expect((await limited.post('/topic/type')).code).toBe(200);
+  });
+
+  it('refuse the fourth development code and the fourth feedback attempt', async () => {
+    const code = () =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/dev/wechat/authorize',
+        payload: { nickname: '频繁' },
+      });
+    for (let i = 0; i < 3; i++) expect((await code()).statusCode).toBe(200);
+    const refused = await code();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试', data: {} });
+
+    // Attempts count, whether or not they succeed.
+    for (let i = 0; i < 4; i++) {
+      const res = await limited.post('/feedback/create', { intro: `第${i}条` }, {});
+      expect(res.code).toBe(i < 3 ? 401 : 429);
+    }
   });
 });
 

@@ -20,39 +20,48 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
   });
 
   const signInWechat = db.transaction(
-    (profile: { openid: string; nickname: string; headImgUrl: string }, now: number) => {
+    (
+      profile: { openid: string; nickname: string; headImgUrl: string },
+      touristId: number | null,
+      now: number,
+    ) => {
       const user = users.upsertWechat(profile.openid, profile.nickname, profile.headImgUrl, now);
-      return loginResult(user, sessions.issue(user.id, now));
+      return loginResult(user, sessions.issue(user.id, now, touristId));
     },
   );
 
   api.post<{ code: string; isCheckCode?: number }>('/login/doWechatLogin', {
-    auth: 'none',
+    // The app signs in with its tourist token: proof of the tourist account it signs in from.
+    auth: 'lenient',
     params: {
       code: { type: 'string', minLength: 1, maxLength: 256 },
       // The app always asks for the code to be checked; an unchecked login is never offered.
       isCheckCode: { type: 'integer', enum: [0, 1] },
     },
     required: ['code'],
-    async handle({ params, now }) {
+    async handle({ params, user, now }) {
       const profile = await ctx.wechat.exchange(params.code, now);
       if (!profile) throw new ApiError(400, '微信授权已失效，请重新登录');
-      return signInWechat(profile, ctx.now());
+      return signInWechat(profile, user?.kind === 'tourist' ? user.id : null, ctx.now());
     },
   });
 
-  // Deleting the account removes the WeChat user with all its records, and the installation
-  // starts over with a brand-new tourist account.
-  const unregister = db.transaction((userId: number, deviceId: string, now: number) => {
-    users.remove(userId);
-    const oldTourist = users.touristByDevice(deviceId);
-    if (oldTourist) users.remove(oldTourist.id);
-    const tourist = users.createTourist(deviceId, now);
-    return loginResult(tourist, sessions.issue(tourist.id, now));
-  });
+  // Deleting the account removes the WeChat user with all its records, and the tourist account
+  // that this session signed in from; that installation starts over with a brand-new tourist.
+  // The body's deviceId names no account to remove: anybody can send any deviceId.
+  const unregister = db.transaction(
+    (userId: number, token: string, deviceId: string, now: number) => {
+      const touristId = sessions.touristOf(token);
+      const ownTourist = touristId === null ? null : users.byId(touristId);
+      users.remove(userId);
+      if (ownTourist?.kind !== 'tourist') return registerTourist(deviceId, now);
+      users.remove(ownTourist.id);
+      return registerTourist(ownTourist.device_id!, now);
+    },
+  );
 
   api.post('/center/unregister', {
     auth: 'wechat',
-    handle: ({ user, common, now }) => unregister(user!.id, common.deviceId, now),
+    handle: ({ user, token, common, now }) => unregister(user!.id, token!, common.deviceId, now),
   });
 }

@@ -95,6 +95,8 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
     dataDir,
     appDir: join(dataDir, 'no-app'),
     quiet: true,
+    // Tests make many accounts from one address; the limits' own tests turn them back on.
+    rateLimit: 0,
     ...overrides,
   };
   const clock = { now: START_TIME };
