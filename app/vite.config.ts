@@ -1,6 +1,38 @@
-import { defineConfig } from 'vite';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Source maps are kept for debugging in a folder beside the build (`dist-sourcemaps` for `dist`),
+ * never in the folder that is served: they would hand out the whole source.
+ */
+function sourceMapsBesideBuild(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velotra:source-maps-beside-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const target = `${outDir}-sourcemaps`;
+        rmSync(target, { recursive: true, force: true });
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+          const from = join(entry.parentPath, entry.name);
+          const to = join(target, relative(outDir, from));
+          mkdirSync(dirname(to), { recursive: true });
+          renameSync(from, to);
+        }
+      },
+    },
+  };
+}
 
 /** Served by the backend's origin, never by the app shell. */
 const backendPaths = [
@@ -15,6 +47,7 @@ const backendPaths = [
 export default defineConfig({
   plugins: [
     react(),
+    sourceMapsBesideBuild(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -66,7 +99,8 @@ export default defineConfig({
   // The SQLite WASM build locates its .wasm file relative to its own module: pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // 'hidden': no bundle points at a map, since none is served.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,19 @@ import { startServer } from '../../server/src/index';
 // with a fresh data folder seeded on start.
 const appDir = join(import.meta.dirname, '..', 'dist');
 
-export const test = base.extend<object, { appUrl: string }>({
+export const test = base.extend<{ cspGuard: void }, { appUrl: string }>({
+  // Every journey runs under the server's content security policy: any violation fails it.
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   appUrl: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'velotra-e2e-'));
@@ -33,4 +45,4 @@ export const test = base.extend<object, { appUrl: string }>({
   baseURL: async ({ appUrl }, use) => use(appUrl),
 });
 
-export { expect } from '@playwright/test';
+export { expect };

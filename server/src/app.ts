@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerBusinessApi } from './content/business.js';
 import { registerAppFiles, registerPages } from './content/pages.js';
+import { registerSecurityHeaders } from './content/security.js';
 import type { AppContext } from './context.js';
 import { registerApi } from './protocol/api.js';
 import { registerRateLimits } from './protocol/rate_limits.js';
@@ -21,6 +22,7 @@ export function buildApp(ctx: AppContext): FastifyInstance {
   // A vehicle type's whole bank is megabytes of JSON: gzip makes it a fraction on a phone's
   // network. Brotli at its default quality costs far too much CPU for answers made per request.
   app.register(compress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
+  registerSecurityHeaders(app, ctx.settings);
   registerRateLimits(app, ctx.settings.rateLimit);
 
   registerApi(

@@ -14,9 +14,11 @@ import {
 } from './agreements.js';
 import { escapeHtml, htmlPage } from './html.js';
 
+// These pages open inside the app's web view, a frame of this origin, and nowhere else.
 const PAGE_SECURITY = {
   'content-security-policy':
-    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': 'nosniff',
 };
 

@@ -198,3 +198,48 @@ describe('pages and files', () => {
     expect(api.body).not.toContain('<!doctype');
   });
 });
+
+describe('security headers', () => {
+  const policy = (headers: Record<string, unknown>) =>
+    new Map(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it('give the app shell a policy it can run under, and keep it out of frames', async () => {
+    for (const url of ['/', '/practice/study', '/assets/main-1a2b.js']) {
+      const res = await server.app.inject({ url, headers: { host: 'localhost:5180' } });
+      const csp = policy(res.headers);
+      expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(csp.get('worker-src')).toEqual(["'self'"]);
+      expect(csp.get('connect-src')).toEqual(["'self'"]);
+      expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+      expect(csp.get('frame-src')).toEqual([
+        'http://localhost:5180/service',
+        'http://localhost:5180/policy',
+        'http://localhost:5180/appDetail',
+        'http://localhost:5180/api/article/html/',
+      ]);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.has('upgrade-insecure-requests')).toBe(false);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const foreign = await server.app.inject({ url: '/', headers: { host: 'evil.example' } });
+    expect(policy(foreign.headers).get('frame-src')![0]).toBe('http://127.0.0.1:5180/service');
+  });
+
+  it('let the web view pages be framed by this origin only', async () => {
+    for (const url of ['/service', '/policy', '/appDetail', '/api/article/html/1']) {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      const csp = policy(res.headers);
+      expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+      expect(csp.get('default-src')).toEqual(["'none'"]);
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});
