@@ -1,5 +1,7 @@
 // The DAO's batch insert of one whole question bank, against the same rows written by one raw
 // prepared statement in one transaction in the same SQLite worker on OPFS, in headless Chromium.
+// The page's `window.velotraBench`, typed where the page defines it.
+import type {} from '../app/e2e/harness/bench_page';
 import { startHarness } from '../app/e2e/harness/build_harness';
 import { launchChromium, median } from './browser';
 

@@ -32,7 +32,7 @@ function startNavigation(): void {
     GlobalConfig.initProjectConfig();
     void GlobalConfig.initAdConfig();
   }
-  nav.start(first);
+  void nav.start(first);
 }
 
 /** The root of the UI: the phone-sized frame with the navigation stack and the overlays. */

@@ -43,20 +43,26 @@ export async function buildHarness(): Promise<string> {
 
 /** Serves a built folder on a random loopback port. */
 export async function serveDir(dir: string): Promise<HarnessServer> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path.endsWith('/') ? 'index.html' : path);
+  const server = createServer((req, res) => {
+    let file: string;
+    try {
+      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      file = join(dir, path.endsWith('/') ? 'index.html' : path);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (!file.startsWith(dir + sep)) {
       res.writeHead(403).end();
       return;
     }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        res.end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

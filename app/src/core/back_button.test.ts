@@ -16,7 +16,7 @@ function appNavigator(): AppNavigator {
     ],
     { transitionMs: 0 },
   );
-  nav.start('/main');
+  void nav.start('/main');
   return nav;
 }
 

@@ -60,7 +60,7 @@ function setup(...start: string[]): AppNavigator {
   loggedIn = false;
   reg = new Registry({ afterFrame: () => {} });
   const nav = new AppNavigator(reg, routes, { transitionMs: 0 });
-  nav.start(start[0] ?? '/main');
+  void nav.start(start[0] ?? '/main');
   for (const name of start.slice(1)) void nav.toNamed(name);
   return nav;
 }

@@ -71,7 +71,7 @@ function setup() {
     ],
     { transitionMs: 0 },
   );
-  nav.start('/main');
+  void nav.start('/main');
   render(<NavigatorView navigator={nav} />);
   const drawFrame = () => act(() => frames.splice(0).forEach((fn) => fn()));
   return { nav, registry, drawFrame };
@@ -125,7 +125,9 @@ describe('the navigator drawn', () => {
     expect(page.style.visibility).toBe('');
     expect(page.hasAttribute('inert')).toBe(true);
     expect(screen.getByRole('dialog').textContent).toBe('sure?');
-    act(() => fireEvent.click(document.querySelector('.vt-barrier')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.vt-barrier')!);
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await result).toBeUndefined();
   });
@@ -133,7 +135,9 @@ describe('the navigator drawn', () => {
   it('keeps a dialog whose barrier must not dismiss it', () => {
     const { nav } = setup();
     act(() => void nav.dialog(() => <p>consent</p>, { barrierDismissible: false }));
-    act(() => fireEvent.click(document.querySelector('.vt-barrier')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.vt-barrier')!);
+    });
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
@@ -152,7 +156,9 @@ describe('the navigator drawn', () => {
     fireEvent.click(screen.getByText('count 0'));
     act(() => void nav.toNamed('/broken'));
     expect(screen.getByRole('alert').textContent).toContain('页面出错了');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    });
     expect(nav.currentRoute).toBe('/main');
     expect(screen.getByText('count 1')).toBeTruthy();
     error.mockRestore();

@@ -22,7 +22,7 @@ function appNavigator(): AppNavigator {
   const nav = new AppNavigator(new Registry({ afterFrame: () => {} }), AppPages.pages, {
     transitionMs: 0,
   });
-  nav.start('/main');
+  void nav.start('/main');
   return nav;
 }
 

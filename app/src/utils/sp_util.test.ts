@@ -50,7 +50,7 @@ describe('SpUtil', () => {
   it('answers a read right after a write, and keeps bools and texts apart across a restart', async () => {
     const store = await openStore();
     const write = SpUtil.putString('flag', 'true');
-    SpUtil.putBool('privacy_status', true);
+    void SpUtil.putBool('privacy_status', true);
     expect(SpUtil.getString('flag')).toBe('true');
     expect(await write).toBe(true);
 

@@ -26,7 +26,7 @@ export function registerRateLimits(app: FastifyInstance, perMinute: number): voi
     if (route.url.startsWith('/api/dev/')) {
       route.errorHandler = (error, _request, reply) => {
         if (!(error instanceof ApiError) || error.code !== 429) throw error;
-        return reply.code(429).send(fail(error));
+        reply.code(429).send(fail(error));
       };
     }
   });

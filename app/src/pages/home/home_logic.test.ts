@@ -55,7 +55,7 @@ const carTypes = [
 ];
 
 async function startHub(): Promise<HomeLogic> {
-  nav.start('/main');
+  void nav.start('/main');
   registry.lazyPut(HomeLogic, () => new HomeLogic());
   const logic = registry.find(HomeLogic);
   await vi.waitFor(() => expect(backend.paths()).toContain('/topic/type'));
@@ -95,7 +95,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Closed first, so that a page left open settles into a closed hub that asks for nothing.
   registry.reset();
-  nav.start('/main');
+  void nav.start('/main');
   backend.reset();
   await DBUtils._getInstance().carQuestionsDao.deleteTable();
   endSession();

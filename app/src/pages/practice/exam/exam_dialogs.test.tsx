@@ -11,13 +11,13 @@ import { ExamTipsDialog } from './exam_tips_dialog';
 
 beforeEach(() => {
   nav.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
-  nav.start('/home');
+  void nav.start('/home');
   render(<NavigatorView navigator={nav} />);
 });
 
 afterEach(() => {
   cleanup();
-  nav.start('/home');
+  void nav.start('/home');
 });
 
 /** Opens `content` as the exam opens its dialogs; `answer` settles with what it was closed with. */

@@ -86,7 +86,7 @@ beforeEach(async () => {
   SpUtil.reset();
   await SpUtil.getInstance();
   HttpManager.setInstance(new HttpManager({ baseUrl: `${backend.url}/api/` }));
-  nav.start('/home');
+  void nav.start('/home');
   dialogs = [];
   stopWatching = reaction(
     () => nav.top,
@@ -99,7 +99,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   stopWatching();
-  nav.start('/home');
+  void nav.start('/home');
   vi.useRealTimers();
   HttpManager.setInstance(undefined);
   SpUtil.reset();

@@ -42,7 +42,7 @@ beforeAll(async () => {
 beforeEach(() => freshSession(baseUrl));
 
 afterEach(() => {
-  nav.start('/main');
+  void nav.start('/main');
   backend.reset();
   endSession();
 });
@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 
 async function openTopics(): Promise<SpecialPracticeLogic> {
-  nav.start('/main');
+  void nav.start('/main');
   void nav.toNamed('/practice/special_practice', { title: '货车', carType: 'B' });
   const logic = registry.find(SpecialPracticeLogic);
   await vi.waitFor(() => expect(backend.requests).toHaveLength(1));

@@ -65,7 +65,7 @@ async function storeQuestions(
 
 /** Opens the study route with `args` and waits until its session has loaded. */
 async function openSession(args: Record<string, unknown> = {}): Promise<StudyLogic> {
-  nav.start('/practice/study', { carType: 'A', carName: '小车', ...args });
+  void nav.start('/practice/study', { carType: 'A', carName: '小车', ...args });
   const logic = registry.find(StudyLogic);
   await logic.loading;
   return logic;
@@ -97,7 +97,7 @@ beforeAll(async () => {
 beforeEach(() => freshSession(baseUrl));
 
 afterEach(async () => {
-  nav.start('/main');
+  void nav.start('/main');
   backend.reset();
   ads.calls.length = 0;
   await dao().deleteTable();
@@ -133,7 +133,7 @@ describe('loading a session', () => {
     await storeQuestions(3, { special: '|7|' });
     const topic = await openSession({ special: '7' });
     expect(topic.totalCount).toBe(3);
-    nav.start('/main');
+    void nav.start('/main');
     const sequential = await openSession();
     expect(sequential.questionList.map((item) => item.id)).toEqual([1, 2, 3]);
     expect(backend.requests).toEqual([]);
@@ -166,7 +166,7 @@ describe('loading a session', () => {
     expect([...logic.answeredList]).toEqual([true, true, false, false]);
     await vi.waitFor(async () => expect(await dao().findAllQuestions('A')).toHaveLength(4));
 
-    nav.start('/main');
+    void nav.start('/main');
     backend.reset();
     const next = await openSession();
     expect(backend.requests).toEqual([]);
@@ -252,7 +252,7 @@ describe('answering', () => {
     tourist.submitAnswer(0, 'A');
     await expectStored(1, 'A');
     expect(backend.requests).toEqual([]);
-    nav.start('/main');
+    void nav.start('/main');
 
     await logInAsWechatUser();
     backend.reply('/topic/choice/add', { code: 500, msg: '服务异常' });
@@ -282,7 +282,7 @@ describe('wrong questions', () => {
     logic.submitAnswer(1, 'B');
     await expectStored(1, 'A');
     expect(backend.requests).toEqual([]);
-    nav.start('/main');
+    void nav.start('/main');
     const next = await openSession({ isError: true });
     expect(next.questionList.map((item) => item.id)).toEqual([4, 5]);
   });

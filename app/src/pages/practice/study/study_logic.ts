@@ -364,7 +364,7 @@ export class StudyLogic extends AdBaseController {
       row.choiceOptions = '';
     }
     await dao.cleanAllAnweredQuestion(answered);
-    nav.offAllNamed('/main');
+    void nav.offAllNamed('/main');
   }
 
   private showLoaded(
