@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarQuestionBean, type CarQuestionBeanFields } from '../bean/car_question_bean';
 import { AppDatabase } from '../database/app_database';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
@@ -137,7 +137,14 @@ describe('CarQuestionsDao', () => {
     first.isChoice = true;
     first.choiceOptions = 'A';
     (second as { question: unknown }).question = null;
-    await expect(dao.cleanAllAnweredQuestion([first, second])).rejects.toThrow(/NOT NULL/);
+    // The SQLite engine warns about the refused statement itself: expected here.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(dao.cleanAllAnweredQuestion([first, second])).rejects.toThrow(/NOT NULL/);
+      expect(warn.mock.calls.flat().join(' ')).toMatch(/SQLITE_CONSTRAINT_NOTNULL/);
+    } finally {
+      warn.mockRestore();
+    }
     expect(await dao.findAllAnsweredQuestion('A')).toEqual([]);
   });
 

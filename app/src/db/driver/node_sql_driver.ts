@@ -17,7 +17,11 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   static async open(filename = ':memory:'): Promise<NodeSqlDriver> {
-    const sqlite3 = await (engine ??= sqlite3InitModule());
+    const sqlite3 = await (engine ??= sqlite3InitModule().then((api) => {
+      // The engine bound the console at load; looked up per call, a test can catch what it provokes.
+      api.config.warn = (...args: unknown[]) => console.warn(...args);
+      return api;
+    }));
     return new NodeSqlDriver(new SqliteConnection(new sqlite3.oo1.DB(filename, 'c')));
   }
 

@@ -21,8 +21,15 @@ let nav: AppNavigator;
 const interstitialRequests = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter(([method]) => method === 'showInterstitialAd').length;
 
+// No backend runs here: the home tab's request for the vehicle types fails on purpose, and the
+// pipeline's log of that failure is caught rather than printed.
+const logged: string[] = [];
+
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  for (const level of ['info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((text: unknown) => void logged.push(String(text)));
+  }
   sdk = installWebAdSdk({ mode: 'fast' });
   setDefaultAdBridgeTransport(sdk);
   GlobalConfig.initProjectConfig();
@@ -54,6 +61,12 @@ describe('the tab frame', () => {
     const built = (i: number) =>
       document.querySelector(`[data-stack-child="${i}"]`)!.childElementCount > 0;
     expect([0, 1, 2].map(built)).toEqual([true, false, false]);
+  });
+
+  it("logs the home tab's failed request for the vehicle types as a connection error", async () => {
+    await vi.waitFor(() => {
+      expect(logged.join('\n')).toMatch(/topic\/type[\s\S]*请求异常:type = connectionError/);
+    });
   });
 
   it('asks for one interstitial on the first visit of the middle tab, none for home', () => {
