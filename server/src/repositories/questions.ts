@@ -127,6 +127,7 @@ export function questionsRepository(db: Db) {
   );
 
   let counts: { version: string; map: Map<string, number> } | null = null;
+  let topicsKept: { version: string; byType: Map<CarType, TopicRow[]> } | null = null;
 
   return {
     /** Questions of a type (and topic) in practice order, with the user's choices (none for 0). */
@@ -158,7 +159,14 @@ export function questionsRepository(db: Db) {
     byId: (id: number) => byId.get(id) ?? null,
     /** Questions in the order of the given ids; unknown ids are skipped. */
     byIds: (ids: number[]) => byIds.all(JSON.stringify(ids)),
-    topics: (carType: CarType) => topics.all(carType),
+    /** The topics of a type with their question counts, kept until the bank changes. */
+    topics(carType: CarType): TopicRow[] {
+      const now = version();
+      if (topicsKept?.version !== now) topicsKept = { version: now, byType: new Map() };
+      let list = topicsKept.byType.get(carType);
+      if (!list) topicsKept.byType.set(carType, (list = topics.all(carType)));
+      return list;
+    },
     paper: (carType: CarType, size: number) => paper.all(carType, size),
 
     /** Records the user's latest choice; settles once the choice is committed to disk. */

@@ -150,7 +150,7 @@ describe('/topic/list from the cache', () => {
     expect(answered((await list({ carType: 'C' }, { token: alice.token })).body)).toEqual([]);
   });
 
-  it('follows a change of the bank, and so do the counts of /topic/type', async () => {
+  it('follows a change of the bank, and so do the counts of /topic/type and /topic/special', async () => {
     const [first] = questionsOf('D');
     const before = (await list({ carType: 'D' }, { gzip: true })).body;
     const types = async () =>
@@ -176,5 +176,12 @@ describe('/topic/list from the cache', () => {
       expect(after.data.list.at(-1).question).toBe('新加的题目');
     }
     expect(await types()).toEqual([counts[0], counts[1], counts[2], counts[3] + 1]);
+
+    const topicOf = (list: Loose[]) =>
+      list.find((t: Loose) => t.special === first.special.split('|')[1]).total;
+    const topicBefore = topicOf((await server.post('/topic/special', { carType: 'D' })).data.list);
+    server.ctx.db.prepare('UPDATE questions SET special = ? WHERE id = 9000001').run(first.special);
+    const topicAfter = topicOf((await server.post('/topic/special', { carType: 'D' })).data.list);
+    expect(Number(topicAfter)).toBe(Number(topicBefore) + 1);
   });
 });
