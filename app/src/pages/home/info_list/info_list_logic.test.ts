@@ -7,7 +7,7 @@ import {
   TestBackend,
   endSession,
   freshSession,
-} from '../../practice/study/test_backend';
+} from '../../../testing/test_backend';
 import { ArticleDetailBinding } from '../articleDetail/article_detail_binding';
 import { ActileDetailLogic } from '../articleDetail/article_detail_logic';
 import { InfoListBinding } from './info_list_binding';
