@@ -1,4 +1,3 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { reaction } from 'mobx';
@@ -10,18 +9,8 @@ import { FakePackageInfo, installPackageInfo } from '../platform/package_info';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
+import { testDecrypt as decrypt, testEncrypt as encrypt } from '../testing/test_cipher';
 import { HttpManager, post } from './http_manager';
-
-// The server side of the wire, written with node:crypto, independent of the app's cipher.
-const KEY = Buffer.from('VelotraDevKey016', 'utf8');
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
-const decrypt = (text: string) => {
-  const d = createDecipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
-};
 
 interface Received {
   url: string;

@@ -39,7 +39,8 @@ export class HttpManager {
     new RequestInterceptors(),
     new LogsInterceptors(),
   ];
-  private readonly baseUrl: string;
+  /** The backend's base address; it ends with "/". */
+  readonly baseUrl: string;
   private readonly timeoutMs: number;
 
   constructor(options: HttpManagerOptions = {}) {

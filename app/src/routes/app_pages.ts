@@ -1,6 +1,8 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
+import { ArticleDetailBinding } from '../pages/home/articleDetail/article_detail_binding';
 import { HomeBinding } from '../pages/home/home_binding';
+import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
@@ -75,9 +77,23 @@ export class AppPages {
     },
     { name: '/mine/setting', page: placeholderPage('SettingPage') },
     { name: '/mine/feedback', page: placeholderPage('FeedbackPage') },
-    { name: '/home/infoList', page: placeholderPage('InfoListPage') },
+    {
+      name: '/home/infoList',
+      page: lazyPage(
+        () => import('../pages/home/info_list/info_list_page'),
+        (m) => m.InfoListPage,
+      ),
+      binding: new InfoListBinding(),
+    },
     { name: '/mine/about', page: placeholderPage('AboutPage') },
-    { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
+    {
+      name: '/home/articel_detail',
+      page: lazyPage(
+        () => import('../pages/home/articleDetail/article_detail_page'),
+        (m) => m.ArticleDetailPage,
+      ),
+      binding: new ArticleDetailBinding(),
+    },
     {
       name: '/webView',
       page: lazyPage(

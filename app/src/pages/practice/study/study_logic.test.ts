@@ -14,7 +14,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from './test_backend';
+} from '../../../testing/test_backend';
 
 const backend = new TestBackend();
 const ads = new RecordingAdTransport();
