@@ -2,6 +2,7 @@ import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
 import { MainBinding } from '../pages/main/main_binding';
+import { ReadingBinding } from '../pages/mine/reading/reading_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
@@ -77,6 +78,14 @@ export class AppPages {
     { name: '/mine/feedback', page: placeholderPage('FeedbackPage') },
     { name: '/home/infoList', page: placeholderPage('InfoListPage') },
     { name: '/mine/about', page: placeholderPage('AboutPage') },
+    {
+      name: '/mine/reading',
+      page: lazyPage(
+        () => import('../pages/mine/reading/reading_page'),
+        (m) => m.ReadingPage,
+      ),
+      binding: new ReadingBinding(),
+    },
     { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
     {
       name: '/webView',
