@@ -42,6 +42,7 @@ export {
   MAX_FRAME_WIDTH,
   frameWidth,
   safeArea,
+  rsp,
   sp,
   w,
   wPx,

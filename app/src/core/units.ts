@@ -19,6 +19,14 @@ export function sp(n: number): string {
   return w(n);
 }
 
+/**
+ * A text size of `n` design units on the study screens, which large-text mode draws larger: the
+ * screen sets `--vt-reading-scale` (1 unless the mode is on).
+ */
+export function rsp(n: number): string {
+  return `calc(var(--vt-unit) * ${n} * var(--vt-reading-scale, 1))`;
+}
+
 /** The app frame's width in CSS pixels for a viewport of `viewportWidth`. */
 export function frameWidth(viewportWidth: number): number {
   return Math.min(viewportWidth, MAX_FRAME_WIDTH);

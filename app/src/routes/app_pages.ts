@@ -4,6 +4,7 @@ import { ArticleDetailBinding } from '../pages/home/articleDetail/article_detail
 import { HomeBinding } from '../pages/home/home_binding';
 import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
 import { MainBinding } from '../pages/main/main_binding';
+import { ReadingBinding } from '../pages/mine/reading/reading_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
@@ -106,6 +107,14 @@ export class AppPages {
     { name: '/theproblem', page: placeholderPage('TheproblemPage') },
     { name: '/tutorialphone', page: placeholderPage('TutorialphonePage') },
     { name: '/tutorialtext', page: placeholderPage('TutorialtextPage') },
+    {
+      name: '/mine/reading',
+      page: lazyPage(
+        () => import('../pages/mine/reading/reading_page'),
+        (m) => m.ReadingPage,
+      ),
+      binding: new ReadingBinding(),
+    },
   ];
 
   static readonly initial = '/splash';

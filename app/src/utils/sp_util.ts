@@ -33,6 +33,11 @@ export class SpUtil {
     return turn;
   }
 
+  /** The store has been opened: reads answer from it. */
+  static isOpen(): boolean {
+    return SpUtil.instance !== undefined;
+  }
+
   /** Forgets the opened store, so the next `getInstance` opens the installed one again (tests). */
   static reset(): void {
     SpUtil.instance = undefined;

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { sp, w } from '../../../core/units';
+import { rsp, sp, w } from '../../../core/units';
 import type { ExamItem } from '../../../model/exam_questions';
 import { mColorBlack3, mColorWhite } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
+import { SpeakerButton, questionTexts, useReadAloud } from '../../../widgets/read_aloud';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { confirmGradient } from './exam_dialog_frame';
 import type { ExamLogic } from './exam_logic';
@@ -56,14 +57,14 @@ function OptionRow({
         justifyContent: 'space-between',
         gap: w(10),
         width: '100%',
-        minHeight: w(48),
+        minHeight: 'calc(var(--vt-unit) * var(--vt-option-min-height, 48))',
         marginTop: w(12),
         padding: `${w(12)} ${w(16)}`,
         border: 'none',
         borderRadius: w(8),
         background,
         color: mColorBlack3,
-        fontSize: sp(15),
+        fontSize: rsp(15),
         lineHeight: 1.5,
         textAlign: 'left',
         cursor: answered ? 'default' : 'pointer',
@@ -100,6 +101,9 @@ export const ExamItemView = observer(function ExamItemView({
   const multiple = item.isMultipleChoice;
   const answered = logic.answeredList[index] === true;
   const options = optionsOf(item);
+  // The countdown goes on while the question is read: the exam's rules do not pause.
+  const texts = () => questionTexts(`${index + 1}、${item.question}`, options);
+  useReadAloud(isCurrent, `${item.id}-${index}`, texts);
 
   // A multiple-choice question starts with nothing selected whenever it comes on screen.
   useEffect(() => {
@@ -122,6 +126,7 @@ export const ExamItemView = observer(function ExamItemView({
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {typeTag(item)}
+        <SpeakerButton texts={texts} />
         <span style={{ flex: 1 }} />
         <LoadAssetImage name="practice/countdowntime" width={w(20)} height={w(20)} />
         <span
@@ -135,7 +140,7 @@ export const ExamItemView = observer(function ExamItemView({
         style={{
           margin: `${w(14)} 0 0`,
           color: mColorBlack3,
-          fontSize: sp(16),
+          fontSize: rsp(16),
           fontWeight: 500,
           lineHeight: 1.6,
         }}

@@ -8,6 +8,7 @@ import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
 import { mColorGreen, mColorGrey, mColorRed, mColorWhite } from '../../../style/style';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
+import { readingScaleStyle } from '../../../widgets/read_aloud';
 import { TitleBar } from '../../../widgets/title_bar';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic } from './exam_logic';
@@ -128,6 +129,7 @@ export const ExamPage = observer(function ExamPage() {
       style={{
         display: 'flex',
         flexDirection: 'column',
+        ...readingScaleStyle(),
         height: '100%',
         background: mColorWhite,
         isolation: 'isolate',

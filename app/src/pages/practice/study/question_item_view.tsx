@@ -3,12 +3,15 @@ import { sp, w } from '../../../core/units';
 import type { QuestionItem } from '../../../model/question_results';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
+import { SpeakerButton, questionTexts, useReadAloud } from '../../../widgets/read_aloud';
 import type { StudyLogic, StudyOption } from './study_logic';
 import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
 
 export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
 
 type Mark = 'right' | 'wrong' | null;
+
+const spoken = (option: StudyOption) => ({ letter: option.idxStr, content: option.content });
 
 // A page is drawn at every turn: its look lives in study.css rather than in inline styles, which
 // the browser would parse afresh for every element of every new page. The marks are pictures of
@@ -97,11 +100,20 @@ export const QuestionItemView = observer(function QuestionItemView({
 }) {
   const revealed = logic.studyType === StudyType.recite || logic.answeredList[index] === true;
   const canAnswer = logic.studyType === StudyType.practice && !logic.answeredList[index];
+  const recite = logic.studyType === StudyType.recite;
+  const texts = () => [
+    ...questionTexts(`${index + 1}、${item.question}`, optionsOf(item).map(spoken)),
+    ...(recite ? [`正确答案：${item.answer}`, '答题解析', item.explain] : []),
+  ];
+  useReadAloud(logic.currentNumber - 1 === index, `${item.id}-${index}-${logic.studyType}`, texts);
   return (
     <div className="vt-study-question" data-question-index={index}>
-      <span className="vt-study-tag" data-multiple={item.type_name === '多选题'}>
-        {item.type_name}
-      </span>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span className="vt-study-tag" data-multiple={item.type_name === '多选题'}>
+          {item.type_name}
+        </span>
+        <SpeakerButton texts={texts} />
+      </div>
       <p className="vt-study-wording">
         {index + 1}、{item.question}
       </p>

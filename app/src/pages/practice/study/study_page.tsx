@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { readingScaleStyle } from '../../../widgets/read_aloud';
 import { useController } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { safeArea, sp, w } from '../../../core/units';
@@ -156,7 +157,13 @@ export const StudyPage = observer(function StudyPage() {
   const pager = logic.pageController;
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{
+        ...readingScaleStyle(),
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+      }}
     >
       <StudyTitleBar logic={logic} />
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>

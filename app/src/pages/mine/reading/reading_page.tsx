@@ -1,0 +1,116 @@
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import { useController } from '../../../core/hooks';
+import { rsp, sp, w } from '../../../core/units';
+import { mColorBlack3, mColorBlack6, mColorGreyBg } from '../../../style/style';
+import { readingScaleStyle } from '../../../widgets/read_aloud';
+import { TitleBar } from '../../../widgets/title_bar';
+import { NO_SPEECH, ReadingLogic } from './reading_logic';
+
+const SWITCH_ON = '#1672FF';
+const SWITCH_OFF = '#C1C1C1';
+
+/** The reading settings: large study texts, and questions read aloud. */
+export const ReadingPage = observer(function ReadingPage() {
+  const logic = useController(ReadingLogic);
+  const { largeText, readAloud } = logic.settings;
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: mColorGreyBg }}
+    >
+      <TitleBar title="阅读设置" color={mColorBlack3} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(12) }}>
+        <section style={{ background: '#FFFFFF', borderRadius: w(12), padding: `0 ${w(16)}` }}>
+          <SwitchRow
+            label="大字模式"
+            hint="练习、考试和搜题结果的题目、选项与解析放大显示"
+            checked={largeText}
+            onChange={(on) => logic.setLargeText(on)}
+          />
+          <div style={{ height: 1, background: '#EBEBEB' }} />
+          <SwitchRow
+            label="朗读题目"
+            hint={
+              logic.speechSupported === false
+                ? NO_SPEECH
+                : '题目出现时朗读题干和选项，点击题型旁的喇叭可再听一遍'
+            }
+            checked={readAloud}
+            onChange={(on) => void logic.setReadAloud(on)}
+          />
+        </section>
+        <p
+          style={{
+            ...readingScaleStyle(),
+            margin: `${w(16)} ${w(4)}`,
+            color: mColorBlack3,
+            fontSize: rsp(16),
+            lineHeight: 1.5,
+          }}
+        >
+          1、驾驶机动车在道路上行驶时，驾驶人应当按规定使用安全带。
+        </p>
+      </div>
+    </div>
+  );
+});
+
+function SwitchRow({
+  label,
+  hint,
+  checked,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const hintId = useId();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), minHeight: w(64) }}>
+      <div style={{ flex: 1, minWidth: 0, padding: `${w(10)} 0` }}>
+        <div style={{ fontSize: sp(16), color: mColorBlack3 }}>{label}</div>
+        <div id={hintId} style={{ marginTop: w(4), fontSize: sp(12), color: mColorBlack6 }}>
+          {hint}
+        </div>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-label={label}
+        aria-describedby={hintId}
+        className="vt-button"
+        onClick={() => onChange(!checked)}
+        style={{ minWidth: 44, minHeight: 44, background: 'transparent' }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'relative',
+            display: 'block',
+            width: w(48),
+            height: w(28),
+            borderRadius: w(14),
+            background: checked ? SWITCH_ON : SWITCH_OFF,
+            transition: 'background 150ms',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              top: w(3),
+              left: checked ? w(23) : w(3),
+              width: w(22),
+              height: w(22),
+              borderRadius: '50%',
+              background: '#FFFFFF',
+              transition: 'left 150ms',
+            }}
+          />
+        </span>
+      </button>
+    </div>
+  );
+}
