@@ -59,7 +59,7 @@ beforeAll(async () => {
 beforeEach(() => freshSession(baseUrl));
 
 afterEach(() => {
-  nav.start('/main');
+  void nav.start('/main');
   backend.reset();
   endSession();
 });
@@ -71,7 +71,7 @@ afterAll(async () => {
 });
 
 async function openList(): Promise<InfoListLogic> {
-  nav.start('/main');
+  void nav.start('/main');
   void nav.toNamed('/home/infoList');
   return registry.find(InfoListLogic);
 }
@@ -222,7 +222,7 @@ describe('article detail', () => {
         },
       });
       const before = ads.interstitials().length;
-      nav.start('/main');
+      void nav.start('/main');
       void nav.toNamed('/home/articel_detail', args);
       const logic = registry.find(ActileDetailLogic);
       await vi.waitFor(() => expect(logic.url_html).toBe(`${baseUrl}article/html/${id}`));
@@ -234,7 +234,7 @@ describe('article detail', () => {
 
   it('keeps url_html empty when the record cannot be read', async () => {
     backend.reply('/article/find', { code: 200, data: { id: 1 } });
-    nav.start('/main');
+    void nav.start('/main');
     void nav.toNamed('/home/articel_detail');
     const logic = registry.find(ActileDetailLogic);
     await vi.waitFor(() => expect(backend.requests).toHaveLength(1));

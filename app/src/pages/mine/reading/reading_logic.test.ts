@@ -23,7 +23,7 @@ async function openPage(speech: RecordingSpeech): Promise<ReadingLogic> {
     { name: '/main', page: () => null },
     { name: '/mine/reading', page: () => null, binding: new ReadingBinding() },
   ]);
-  nav.start('/main');
+  void nav.start('/main');
   void nav.toNamed('/mine/reading');
   return registry.find(ReadingLogic);
 }
