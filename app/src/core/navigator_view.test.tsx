@@ -130,6 +130,55 @@ describe('the navigator drawn', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('names each dialog, moves the focus into it, hides the page beneath and gives the focus back', async () => {
+    const { nav } = setup();
+    const opener = screen.getByText('count 0');
+    opener.focus();
+    // Named by its heading unless a label is given; a decision is an alertdialog.
+    act(() => {
+      void nav.dialog(
+        () => (
+          <div>
+            <h2>温馨提示</h2>
+            <button>确认</button>
+          </div>
+        ),
+        { role: 'alertdialog' },
+      );
+    });
+    const prompt = screen.getByRole('alertdialog', { name: '温馨提示' });
+    expect(prompt.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(prompt);
+    const page = opener.closest('[data-entry]')!;
+    expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(screen.queryByRole('button', { name: /count/ })).toBeNull();
+
+    act(() => void nav.bottomSheet(() => <p>cells</p>, { label: '答题卡' }));
+    const sheet = screen.getByRole('dialog', { name: '答题卡' });
+    expect(document.activeElement).toBe(sheet);
+    expect(prompt.closest('[data-entry]')!.getAttribute('aria-hidden')).toBe('true');
+
+    act(() => void nav.back());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(prompt);
+    act(() => void nav.back());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(opener);
+    expect([page.hasAttribute('inert'), page.hasAttribute('aria-hidden')]).toEqual([false, false]);
+  });
+
+  it('names a dialog by a heading that is drawn after it opened', async () => {
+    const { nav } = setup();
+    function Late() {
+      const [shown, setShown] = useState(false);
+      return shown ? <h2>考试须知</h2> : <button onClick={() => setShown(true)}>show</button>;
+    }
+    act(() => void nav.dialog(() => <Late />));
+    fireEvent.click(screen.getByText('show'));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('dialog', { name: '考试须知' })).toBeTruthy();
+  });
+
   it('keeps a dialog whose barrier must not dismiss it', () => {
     const { nav } = setup();
     act(() => void nav.dialog(() => <p>consent</p>, { barrierDismissible: false }));

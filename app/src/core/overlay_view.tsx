@@ -38,14 +38,15 @@ export const OverlayView = observer(function OverlayView({
           </div>
         </div>
       )}
-      {toast && (
-        <div
-          key={toast.id}
-          className={`vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`}
-          role="status"
-          aria-live="polite"
-        >
-          <div className="vt-toast" data-kind={toast.kind} style={{ padding }}>
+      {/* The live region is always there, so that screen readers announce every toast put in it. */}
+      <div
+        className={`vt-toast-layer vt-toast-${toast?.position ?? look.toastPosition}`}
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+      >
+        {toast && (
+          <div key={toast.id} className="vt-toast" data-kind={toast.kind} style={{ padding }}>
             {icon && (
               <img
                 className="vt-toast-icon"
@@ -63,8 +64,8 @@ export const OverlayView = observer(function OverlayView({
             )}
             {toast.text !== '' && <span style={{ fontSize: look.fontSize }}>{toast.text}</span>}
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </>
   );
 });

@@ -4,7 +4,7 @@ import { useEntry, useNavigator } from '../../core/hooks';
 import { nav, type AppNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/units';
 import { appProcess } from '../../platform/app_process';
-import { linearGradient } from '../../style/style';
+import { linearGradient, mColorBlack9 } from '../../style/style';
 import { UserUtil } from '../../utils/user_util';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 
@@ -162,7 +162,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           width: '100%',
           height: w(58),
           background: '#FFFFFF',
-          color: '#999999',
+          color: mColorBlack9,
           fontSize: sp(15),
         }}
       >
@@ -202,5 +202,7 @@ export function showPrivacyDialog(
     barrierDismissible: false,
     dismissOnBack: false,
     name: 'PrivacyDialog',
+    // It asks for a decision; its heading names it.
+    role: 'alertdialog',
   });
 }

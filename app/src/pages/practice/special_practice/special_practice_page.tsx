@@ -15,7 +15,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <TitleBar title={`${logic.title}专项练习`} color={mColorBlack3} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ul
           style={{
             display: 'grid',
@@ -77,7 +77,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
             </li>
           ))}
         </ul>
-      </div>
+      </main>
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w, wPx } from '../../../core/units';
 import { mColorBlackC1, mColorBlue, mColorGreyBg } from '../../../style/style';
 import type { StudyLogic } from './study_logic';
+import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { StudySummary } from './study_summary';
 
 const CELLS_PER_ROW = 6;
@@ -46,12 +47,12 @@ const GridRow = observer(function GridRow({
         }}
       >
         {index + 1}
+        {answered && <VisuallyHidden>已答</VisuallyHidden>}
       </button>,
     );
   }
   return (
     <div
-      role="row"
       style={{
         position: 'absolute',
         top: 0,
@@ -81,8 +82,6 @@ const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }
   return (
     <div
       ref={scroller}
-      role="grid"
-      aria-label="答题卡"
       style={{ height: w(GRID_HEIGHT), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div

@@ -1,0 +1,34 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** Out of sight but read by screen readers. */
+export const visuallyHiddenStyle: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * Text for screen readers only: what a picture or a tint shows the eye ("答题卡", "正确答案").
+ * Inside a button it becomes part of the button's name, after its visible text.
+ */
+export function VisuallyHidden({ children }: { children: ReactNode }) {
+  return <span style={visuallyHiddenStyle}>{children}</span>;
+}
+
+/**
+ * A polite live region: screen readers announce its text each time it changes, not when it
+ * first appears. Give it a text that changes only as often as it should be heard.
+ */
+export function LiveText({ text }: { text: string }) {
+  return (
+    <span role="status" aria-live="polite" aria-atomic="true" style={visuallyHiddenStyle}>
+      {text}
+    </span>
+  );
+}
