@@ -172,6 +172,9 @@ const screens: ReadonlyArray<{ name: string; reach: (page: Page) => Promise<unkn
 for (const screen of screens) {
   test(`axe finds no serious or critical violation: ${screen.name}`, async ({ page }, info) => {
     await screen.reach(page);
+    if (process.env.A11Y_SHOTS_DIR) {
+      await page.screenshot({ path: `${process.env.A11Y_SHOTS_DIR}/${screen.name}.png` });
+    }
     const results = await new AxeBuilder({ page }).analyze();
     await info.attach('axe-results.json', {
       body: JSON.stringify(results.violations, null, 2),

@@ -46,3 +46,4 @@ export {
   w,
   wPx,
 } from './units';
+export { visuallyHiddenStyle } from './visually_hidden';

@@ -1,5 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { overlay as appOverlay, type OverlayLook, type OverlayStore } from './overlay';
+import {
+  overlay as appOverlay,
+  type OverlayLook,
+  type OverlayStore,
+  type ToastState,
+} from './overlay';
+import { visuallyHiddenStyle } from './visually_hidden';
 
 /** Until the start-up sets the app's look. */
 const plainLook: OverlayLook = {
@@ -10,6 +16,12 @@ const plainLook: OverlayLook = {
   successIcon: null,
   failIcon: null,
 };
+
+/** What a toast says; one with only its icon says what the icon shows. */
+function spokenText(toast: ToastState): string {
+  if (toast.text !== '') return toast.text;
+  return toast.kind === 'success' ? '成功' : toast.kind === 'fail' ? '失败' : '';
+}
 
 /** Draws the toast and the loading spinner over every page. */
 export const OverlayView = observer(function OverlayView({
@@ -38,15 +50,14 @@ export const OverlayView = observer(function OverlayView({
           </div>
         </div>
       )}
-      {/* The live region is always there, so that screen readers announce every toast put in it. */}
-      <div
-        className={`vt-toast-layer vt-toast-${toast?.position ?? look.toastPosition}`}
-        role="status"
-        aria-live="polite"
-        aria-atomic="true"
-      >
-        {toast && (
-          <div key={toast.id} className="vt-toast" data-kind={toast.kind} style={{ padding }}>
+      {toast && (
+        // Drawn for the eye; screen readers hear the same through the live region below.
+        <div
+          key={toast.id}
+          className={`vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`}
+          aria-hidden="true"
+        >
+          <div className="vt-toast" data-kind={toast.kind} style={{ padding }}>
             {icon && (
               <img
                 className="vt-toast-icon"
@@ -59,12 +70,15 @@ export const OverlayView = observer(function OverlayView({
                   margin: toast.text !== '' ? `${top}px ${right}px ${bottom}px ${left}px` : 0,
                 }}
                 alt=""
-                aria-hidden="true"
               />
             )}
             {toast.text !== '' && <span style={{ fontSize: look.fontSize }}>{toast.text}</span>}
           </div>
-        )}
+        </div>
+      )}
+      {/* Always there and out of sight, so that screen readers announce each toast put in it. */}
+      <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHiddenStyle}>
+        {toast ? spokenText(toast) : ''}
       </div>
     </>
   );

@@ -1,17 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { visuallyHiddenStyle } from '../core/visually_hidden';
 
-/** Out of sight but read by screen readers. */
-export const visuallyHiddenStyle: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
+export { visuallyHiddenStyle };
 
 /**
  * Text for screen readers only: what a picture or a tint shows the eye ("答题卡", "正确答案").

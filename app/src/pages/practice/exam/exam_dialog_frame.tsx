@@ -5,8 +5,11 @@ import { sp, w } from '../../../core/units';
 import { mColorGreyBg2 } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 
-/** The confirming gradient of the rules prompt and the option "确认". */
-export const confirmGradient = ['#0060FF', '#00B6FF'] as const;
+/**
+ * The confirming gradient of the rules prompt and the option "确认"; its light end is deepened
+ * from #00B6FF so that the white text reads at 4.5:1.
+ */
+export const confirmGradient = ['#0060FF', '#0077E6'] as const;
 
 /**
  * Shows an exam dialog over the screen. Only its buttons close it, with true for the confirming

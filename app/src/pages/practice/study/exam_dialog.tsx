@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w, wPx } from '../../../core/units';
-import { mColorBlackC1, mColorBlue, mColorGreyBg } from '../../../style/style';
+import { mColorBlack9, mColorBlue, mColorGreyBg } from '../../../style/style';
 import type { StudyLogic } from './study_logic';
 import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { StudySummary } from './study_summary';
@@ -43,7 +43,8 @@ const GridRow = observer(function GridRow({
           borderRadius: '50%',
           fontSize: sp(16),
           background: answered ? ANSWERED_FILL : mColorGreyBg,
-          color: answered ? mColorBlue : mColorBlackC1,
+          // The grey of an unanswered number is deepened from #C1C1C1 to read at 4.5:1.
+          color: answered ? mColorBlue : mColorBlack9,
         }}
       >
         {index + 1}

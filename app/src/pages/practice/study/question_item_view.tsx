@@ -7,7 +7,8 @@ import { OptionStatus } from '../../../widgets/option_status';
 import type { StudyLogic, StudyOption } from './study_logic';
 import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
 
-export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
+/** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
+export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
 
 type Mark = 'right' | 'wrong' | null;
 
