@@ -184,6 +184,8 @@ for (const screen of screens) {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(blocking).toEqual([]);
+    // Something laid over the whole frame would leave axe no text to measure at all.
+    expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
   });
 }
 

@@ -4,9 +4,11 @@ export { LoadImage, type LoadImageProps } from './load_image';
 export {
   MyButton,
   MyButtonWithIcon,
+  MyIconButton,
   MyIconButtonWithText,
   type MyButtonProps,
   type MyButtonWithIconProps,
+  type MyIconButtonProps,
   type MyIconButtonWithTextProps,
 } from './my_button';
 export type { Size } from './size';
