@@ -158,7 +158,9 @@ describe('the navigator drawn', () => {
     expect(document.activeElement).toBe(sheet);
     expect(prompt.closest('[data-entry]')!.getAttribute('aria-hidden')).toBe('true');
 
-    act(() => void nav.back());
+    // Escape closes what the back button closes.
+    act(() => void fireEvent.keyDown(sheet, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(prompt);
     act(() => void nav.back());

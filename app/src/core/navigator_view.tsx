@@ -255,6 +255,12 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
               aria-label={entry.options.label}
               aria-labelledby={entry.options.labelledBy}
               tabIndex={-1}
+              // Escape is the keyboard's back button: it closes what the back button closes.
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape' || !interactive) return;
+                event.stopPropagation();
+                navigator.handleBack();
+              }}
             >
               <div ref={contentRef} className="vt-dialog-content">
                 <EntryErrorBoundary name={entry.name} onBack={() => navigator.closeEntry(entry)}>

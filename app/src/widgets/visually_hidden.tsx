@@ -8,7 +8,8 @@ export { visuallyHiddenStyle };
  * Inside a button it becomes part of the button's name, after its visible text.
  */
 export function VisuallyHidden({ children }: { children: ReactNode }) {
-  return <span style={visuallyHiddenStyle}>{children}</span>;
+  // A class, not an inline style: study pages draw many of these at every page turn.
+  return <span className="vt-visually-hidden">{children}</span>;
 }
 
 /**
@@ -17,7 +18,7 @@ export function VisuallyHidden({ children }: { children: ReactNode }) {
  */
 export function LiveText({ text }: { text: string }) {
   return (
-    <span role="status" aria-live="polite" aria-atomic="true" style={visuallyHiddenStyle}>
+    <span role="status" aria-live="polite" aria-atomic="true" className="vt-visually-hidden">
       {text}
     </span>
   );
