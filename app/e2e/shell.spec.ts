@@ -76,14 +76,11 @@ test('the back arrow of a page closes it', async ({ page }) => {
 test('toasts show for about two seconds; the loading overlay blocks the page', async ({ page }) => {
   await page.goto('/?route=/kit');
   await page.getByRole('button', { name: '成功' }).click();
-  const toast = page.locator('.vt-toast');
+  const toast = page.getByRole('status');
   await expect(toast).toHaveText('保存成功');
   await expect(toast.locator('img')).toHaveJSProperty('width', 48);
-  // Screen readers hear it through the live region, which stays for the next toast.
-  const heard = page.getByRole('status');
-  await expect(heard).toHaveText('保存成功');
-  await expect(toast).toHaveCount(0, { timeout: 4000 });
-  await expect(heard).toBeEmpty();
+  // The live region stays for the next toast; only its content goes.
+  await expect(toast).toBeEmpty({ timeout: 4000 });
 
   await page.getByRole('button', { name: '底部', exact: true }).click();
   const box = await page.getByText('再按一次退出程序').boundingBox();

@@ -21,13 +21,14 @@ describe('toasts for screen readers', () => {
     act(() => store.showToast('保存成功', { kind: 'success' }));
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe('保存成功');
-    // The drawn toast is not read a second time.
-    expect(document.querySelector('.vt-toast-layer')?.getAttribute('aria-hidden')).toBe('true');
+    expect(region.querySelector('.vt-toast')).not.toBeNull();
 
     act(() => vi.advanceTimersByTime(2000));
     expect(document.querySelector('.vt-toast')).toBeNull();
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe('');
+    // Empty, it takes no room: it must not lie over the page beneath.
+    expect(region.className).toBe('vt-visually-hidden');
 
     // A toast with only its icon says what the icon shows.
     act(() => store.showToast('', { kind: 'fail' }));

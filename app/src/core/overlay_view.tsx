@@ -5,7 +5,6 @@ import {
   type OverlayStore,
   type ToastState,
 } from './overlay';
-import { visuallyHiddenStyle } from './visually_hidden';
 
 /** Until the start-up sets the app's look. */
 const plainLook: OverlayLook = {
@@ -17,9 +16,8 @@ const plainLook: OverlayLook = {
   failIcon: null,
 };
 
-/** What a toast says; one with only its icon says what the icon shows. */
-function spokenText(toast: ToastState): string {
-  if (toast.text !== '') return toast.text;
+/** What a toast with only its icon says to screen readers: what the icon shows. */
+function iconText(toast: ToastState): string {
   return toast.kind === 'success' ? '成功' : toast.kind === 'fail' ? '失败' : '';
 }
 
@@ -50,14 +48,22 @@ export const OverlayView = observer(function OverlayView({
           </div>
         </div>
       )}
-      {toast && (
-        // Drawn for the eye; screen readers hear the same through the live region below.
-        <div
-          key={toast.id}
-          className={`vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`}
-          aria-hidden="true"
-        >
-          <div className="vt-toast" data-kind={toast.kind} style={{ padding }}>
+      {/*
+        The live region is always there, so that screen readers announce each toast put in it;
+        with no toast it takes no room, so it covers nothing beneath.
+      */}
+      <div
+        className={
+          toast
+            ? `vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`
+            : 'vt-visually-hidden'
+        }
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+      >
+        {toast && (
+          <div key={toast.id} className="vt-toast" data-kind={toast.kind} style={{ padding }}>
             {icon && (
               <img
                 className="vt-toast-icon"
@@ -72,13 +78,13 @@ export const OverlayView = observer(function OverlayView({
                 alt=""
               />
             )}
-            {toast.text !== '' && <span style={{ fontSize: look.fontSize }}>{toast.text}</span>}
+            {toast.text !== '' ? (
+              <span style={{ fontSize: look.fontSize }}>{toast.text}</span>
+            ) : (
+              <span className="vt-visually-hidden">{iconText(toast)}</span>
+            )}
           </div>
-        </div>
-      )}
-      {/* Always there and out of sight, so that screen readers announce each toast put in it. */}
-      <div role="status" aria-live="polite" aria-atomic="true" style={visuallyHiddenStyle}>
-        {toast ? spokenText(toast) : ''}
+        )}
       </div>
     </>
   );
