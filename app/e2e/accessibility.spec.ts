@@ -207,8 +207,10 @@ test('a screen reader practises: reads the question, picks an option, hears whet
   const list = ((await (await listed).json()) as { data: { list: ListedQuestion[] } }).data.list;
   const [first] = list;
 
-  // The question is the heading; the tab frame beneath is out of reach.
+  // The screen's title takes the focus; the question is the heading; the tab frame beneath is
+  // out of reach.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('顺序练习');
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
   await expect(page.getByRole('heading', { level: 2, name: `1、${first.question}` })).toBeVisible();
   await expect(page.getByRole('button', { name: '顺序练习' })).toHaveCount(0);
   await expect(page.getByRole('navigation')).toHaveCount(0);

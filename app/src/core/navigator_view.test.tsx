@@ -68,6 +68,7 @@ function setup() {
       { name: '/webView', page: WebViewPage },
       { name: '/guarded', page: GuardedPage },
       { name: '/broken', page: BrokenPage },
+      { name: '/about', page: () => <h1>关于</h1> },
     ],
     { transitionMs: 0 },
   );
@@ -167,6 +168,17 @@ describe('the navigator drawn', () => {
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(opener);
     expect([page.hasAttribute('inert'), page.hasAttribute('aria-hidden')]).toEqual([false, false]);
+  });
+
+  it('moves the focus to the title of a page that opens, and back to the opener when it closes', async () => {
+    const { nav } = setup();
+    const opener = screen.getByText('count 0');
+    opener.focus();
+    act(() => void nav.toNamed('/about'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '关于' }));
+    act(() => void nav.back());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(opener);
   });
 
   it('names a dialog by a heading that is drawn after it opened', async () => {

@@ -68,6 +68,28 @@ export const NavigatorView = observer(function NavigatorView({
 });
 
 /**
+ * Moves the focus from a page that has just opened to its title (its first level-one heading),
+ * once the page has drawn it, so that a screen reader says where the user has arrived. Leaves
+ * the focus alone when the user has moved it in the meantime.
+ */
+function focusTitleWhenDrawn(host: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    if (document.activeElement !== host) return true;
+    const title = host.querySelector<HTMLElement>('h1');
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(host, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
  * Gives the focus back to where it was when `entry` opened, once it has been closed (not
  * replaced), unless something else has taken the focus since (a dialog opened in its place).
  */
@@ -143,10 +165,17 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
       }
     }
     returnFocus.current = document.activeElement;
-    if (!entry.isPage) dialogRef.current?.focus({ preventScroll: true });
-    else if (entry.animateIn) ref.current?.focus({ preventScroll: true });
     const host = ref.current;
-    return () => giveFocusBack(entry, host, returnFocus.current, focusReturned);
+    let stopWatching = () => {};
+    if (!entry.isPage) dialogRef.current?.focus({ preventScroll: true });
+    else if (entry.animateIn && host) {
+      host.focus({ preventScroll: true });
+      stopWatching = focusTitleWhenDrawn(host);
+    }
+    return () => {
+      stopWatching();
+      giveFocusBack(entry, host, returnFocus.current, focusReturned);
+    };
   }, [entry, ms]);
 
   // A dialog without a label of its own is named by its first heading, which may come later.
