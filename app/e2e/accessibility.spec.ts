@@ -62,7 +62,12 @@ const examResult = (page: Page) => page.getByRole('alertdialog', { name: /考试
  * Every screen the journeys reach, and how to get there from a fresh browser. A new screen is
  * one more line.
  */
-const screens: ReadonlyArray<{ name: string; reach: (page: Page) => Promise<unknown> }> = [
+const screens: ReadonlyArray<{
+  name: string;
+  reach: (page: Page) => Promise<unknown>;
+  /** All its text lies on gradients, which axe cannot measure. */
+  textOnGradients?: true;
+}> = [
   { name: 'start-up privacy dialog', reach: firstStart },
   { name: 'home tab', reach: home },
   {
@@ -160,6 +165,16 @@ const screens: ReadonlyArray<{ name: string; reach: (page: Page) => Promise<unkn
     },
   },
   {
+    name: 'house interstitial ad',
+    reach: async (page) => {
+      await page.goto('/policy');
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+      await page.goto('/?ads=fast');
+      await expect(page.getByRole('dialog', { name: '广告' })).toBeVisible();
+    },
+    textOnGradients: true,
+  },
+  {
     name: 'web view page',
     reach: async (page) => {
       const dialog = await firstStart(page);
@@ -185,7 +200,9 @@ for (const screen of screens) {
       .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(blocking).toEqual([]);
     // Something laid over the whole frame would leave axe no text to measure at all.
-    expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
+    if (!screen.textOnGradients) {
+      expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
+    }
   });
 }
 
