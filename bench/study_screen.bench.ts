@@ -195,15 +195,22 @@ try {
 
   const sheetMs: number[] = [];
   for (let open = 0; open < SHEET_OPENS; open++) {
-    const drawn = frameWhenShown(page, '[role="grid"][aria-label="答题卡"] button');
+    const drawn = frameWhenShown(
+      page,
+      '[role="dialog"][aria-label="答题卡"] button[data-answered]',
+    );
     const started = await page.evaluate(() => {
       const t = performance.now();
-      document.querySelector<HTMLButtonElement>('[aria-label="打开答题卡"]')!.click();
+      document
+        .querySelector<HTMLButtonElement>(
+          '.vt-study-bottom-bar button:has([data-testid="position"])',
+        )!
+        .click();
       return t;
     });
     sheetMs.push((await drawn) - started);
     await page.getByRole('button', { name: '关闭答题卡' }).click();
-    await page.getByRole('region', { name: '答题卡' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
   }
 
   console.log(`study_first_question_ms: ${median(firstMs).toFixed(1)} ms`);

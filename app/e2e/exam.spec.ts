@@ -12,7 +12,9 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The question on screen; the others are inert and hidden from assistive tech. */
 const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
-const dots = (page: Page) => page.getByRole('list', { name: '答题情况' }).getByRole('listitem');
+/** The header grid; while a dialog is open it is hidden from assistive tech, but still in sight. */
+const dotList = (page: Page) => page.getByRole('list', { name: '答题情况', includeHidden: true });
+const dots = (page: Page) => dotList(page).getByRole('listitem', { includeHidden: true });
 const dot = (page: Page, n: number) => dots(page).nth(n - 1);
 
 /** The simulated SDK's house interstitials cover the app until closed, as a user would close them. */
@@ -148,10 +150,7 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
 
   const result = page.getByRole('region', { name: '考试结果' });
   await expect(result).toBeVisible();
-  const greens = await page
-    .getByRole('list', { name: '答题情况' })
-    .locator('[data-result="1"]')
-    .count();
+  const greens = await dotList(page).locator('[data-result="1"]').count();
   const passed = 20 - greens < 3;
   // The prompt comes only when the third error falls before the last question.
   const results = await dots(page).evaluateAll((els) => els.map((el) => el.dataset.result));
@@ -174,9 +173,7 @@ test('a mock exam: rules, countdown, answers, a timeout, the result and another 
   await video.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('region', { name: '考试须知' })).toHaveCount(0);
   await expect(dots(page)).toHaveCount(20);
-  await expect(
-    page.getByRole('list', { name: '答题情况' }).locator('[data-result="-1"]'),
-  ).toHaveCount(20);
+  await expect(dotList(page).locator('[data-result="-1"]')).toHaveCount(20);
   await expect(question(page, 1).getByTestId('exam-countdown')).toHaveText('60S');
   await page.clock.runFor(1000);
   await expect(question(page, 1).getByTestId('exam-countdown')).toHaveText('59S');

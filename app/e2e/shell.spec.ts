@@ -79,7 +79,8 @@ test('toasts show for about two seconds; the loading overlay blocks the page', a
   const toast = page.getByRole('status');
   await expect(toast).toHaveText('保存成功');
   await expect(toast.locator('img')).toHaveJSProperty('width', 48);
-  await expect(toast).toHaveCount(0, { timeout: 4000 });
+  // The live region stays for the next toast; only its content goes.
+  await expect(toast).toBeEmpty({ timeout: 4000 });
 
   await page.getByRole('button', { name: '底部', exact: true }).click();
   const box = await page.getByText('再按一次退出程序').boundingBox();

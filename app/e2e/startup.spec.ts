@@ -37,7 +37,10 @@ test('a first start asks for consent, shows the splash ad and lands on the tab f
   const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
   expect(tourist.token).toEqual(expect.any(String));
   expect(await stored(page, 'token')).toBe(tourist.token);
-  await expect(page.getByRole('tab', { name: '练习' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('navigation').getByRole('button', { name: '练习' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await page.screenshot({ path: info.outputPath('tab-frame.png') });
 
   // A second start goes straight on to the splash ad.

@@ -47,3 +47,4 @@ export {
   w,
   wPx,
 } from './units';
+export { visuallyHiddenStyle } from './visually_hidden';

@@ -44,6 +44,18 @@ export interface DialogOptions {
   layout?: 'center' | 'bottom' | 'fill';
   /** A name for debugging; `currentRoute` stays the page beneath. */
   name?: string;
+  /**
+   * `alertdialog` for a dialog that asks for a decision (agree, confirm, go on); `dialog`
+   * unless said otherwise.
+   */
+  role?: 'dialog' | 'alertdialog';
+  /**
+   * The name screen readers announce. Unless given (here or by `labelledBy`), the first
+   * heading inside the entry names it.
+   */
+  label?: string;
+  /** The id of the element inside the entry whose text names it. */
+  labelledBy?: string;
 }
 
 /** How an entry that has left the stack is still drawn while its exit runs. */
@@ -51,6 +63,7 @@ export type ExitKind = 'pop' | 'replaced';
 
 /** One entry of the stack: a page, a dialog or a bottom sheet. */
 export class NavEntry {
+  /** How the entry left the stack; null while it is in it. */
   exit: ExitKind | null = null;
   readonly backHandlers: Array<() => boolean> = [];
   readonly result: Promise<unknown>;
@@ -342,8 +355,8 @@ export class AppNavigator {
       const entry = this.stack[i];
       this.stack.splice(i, 1);
       removed.push(entry);
+      entry.exit = exit;
       if (this.transitionMs > 0 && i >= visibleFrom) {
-        entry.exit = exit;
         this.leaving.push(entry);
         setTimeout(() => this.forget(entry), this.transitionMs);
       }

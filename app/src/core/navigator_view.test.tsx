@@ -68,6 +68,7 @@ function setup() {
       { name: '/webView', page: WebViewPage },
       { name: '/guarded', page: GuardedPage },
       { name: '/broken', page: BrokenPage },
+      { name: '/about', page: () => <h1>关于</h1> },
     ],
     { transitionMs: 0 },
   );
@@ -130,6 +131,68 @@ describe('the navigator drawn', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await result).toBeUndefined();
+  });
+
+  it('names each dialog, moves the focus into it, hides the page beneath and gives the focus back', async () => {
+    const { nav } = setup();
+    const opener = screen.getByText('count 0');
+    opener.focus();
+    // Named by its heading unless a label is given; a decision is an alertdialog.
+    act(() => {
+      void nav.dialog(
+        () => (
+          <div>
+            <h2>温馨提示</h2>
+            <button>确认</button>
+          </div>
+        ),
+        { role: 'alertdialog' },
+      );
+    });
+    const prompt = screen.getByRole('alertdialog', { name: '温馨提示' });
+    expect(prompt.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(prompt);
+    const page = opener.closest('[data-entry]')!;
+    expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(screen.queryByRole('button', { name: /count/ })).toBeNull();
+
+    act(() => void nav.bottomSheet(() => <p>cells</p>, { label: '答题卡' }));
+    const sheet = screen.getByRole('dialog', { name: '答题卡' });
+    expect(document.activeElement).toBe(sheet);
+    expect(prompt.closest('[data-entry]')!.getAttribute('aria-hidden')).toBe('true');
+
+    // Escape closes what the back button closes.
+    act(() => void fireEvent.keyDown(sheet, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(prompt);
+    act(() => void nav.back());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(opener);
+    expect([page.hasAttribute('inert'), page.hasAttribute('aria-hidden')]).toEqual([false, false]);
+  });
+
+  it('moves the focus to the title of a page that opens, and back to the opener when it closes', async () => {
+    const { nav } = setup();
+    const opener = screen.getByText('count 0');
+    opener.focus();
+    act(() => void nav.toNamed('/about'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '关于' }));
+    act(() => void nav.back());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('names a dialog by a heading that is drawn after it opened', async () => {
+    const { nav } = setup();
+    function Late() {
+      const [shown, setShown] = useState(false);
+      return shown ? <h2>考试须知</h2> : <button onClick={() => setShown(true)}>show</button>;
+    }
+    act(() => void nav.dialog(() => <Late />));
+    fireEvent.click(screen.getByText('show'));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('dialog', { name: '考试须知' })).toBeTruthy();
   });
 
   it('keeps a dialog whose barrier must not dismiss it', () => {

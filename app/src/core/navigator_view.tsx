@@ -67,6 +67,50 @@ export const NavigatorView = observer(function NavigatorView({
   );
 });
 
+/**
+ * Moves the focus from a page that has just opened to its title (its first level-one heading),
+ * once the page has drawn it, so that a screen reader says where the user has arrived. Leaves
+ * the focus alone when the user has moved it in the meantime.
+ */
+function focusTitleWhenDrawn(host: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    if (document.activeElement !== host) return true;
+    const title = host.querySelector<HTMLElement>('h1');
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus() || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(host, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Gives the focus back to where it was when `entry` opened, once it has been closed (not
+ * replaced), unless something else has taken the focus since (a dialog opened in its place).
+ */
+function giveFocusBack(
+  entry: NavEntry,
+  host: HTMLElement | null,
+  target: Element | null,
+  done: { current: boolean },
+): void {
+  if (done.current || entry.exit !== 'pop') return;
+  done.current = true;
+  // After the commit that closed the entry: by then the entry beneath is no longer inert.
+  queueMicrotask(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && !host?.contains(active)) return;
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+    }
+  });
+}
+
 interface HostProps {
   entry: NavEntry;
   navigator: AppNavigator;
@@ -83,6 +127,10 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
   const ref = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  /** Where the focus was when the entry opened: it goes back there when the entry is closed. */
+  const returnFocus = useRef<Element | null>(null);
+  const focusReturned = useRef(false);
   const [hidden, setHidden] = useState(covered);
   const wasCovered = useRef(covered);
   const ms = navigator.transitionMs;
@@ -116,8 +164,44 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
         );
       }
     }
-    if (entry.kind !== 'page' || entry.animateIn) ref.current?.focus({ preventScroll: true });
+    returnFocus.current = document.activeElement;
+    const host = ref.current;
+    let stopWatching = () => {};
+    if (!entry.isPage) dialogRef.current?.focus({ preventScroll: true });
+    else if (entry.animateIn && host) {
+      host.focus({ preventScroll: true });
+      stopWatching = focusTitleWhenDrawn(host);
+    }
+    return () => {
+      stopWatching();
+      giveFocusBack(entry, host, returnFocus.current, focusReturned);
+    };
   }, [entry, ms]);
+
+  // A dialog without a label of its own is named by its first heading, which may come later.
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog || entry.options.label !== undefined || entry.options.labelledBy !== undefined) {
+      return;
+    }
+    const nameByHeading = (): boolean => {
+      const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      if (heading.id === '') heading.id = `vt-entry-${entry.id}-title`;
+      dialog.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (nameByHeading() || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => {
+      if (nameByHeading()) observer.disconnect();
+    });
+    observer.observe(dialog, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    if (leaving) giveFocusBack(entry, ref.current, returnFocus.current, focusReturned);
+  }, [leaving, entry]);
 
   useLayoutEffect(() => {
     if (!leaving || entry.exit !== 'pop') return;
@@ -176,7 +260,8 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
         data-entry={entry.kind}
         tabIndex={-1}
         inert={!interactive}
-        aria-hidden={outOfSight || leaving || undefined}
+        // Out of reach of screen readers as well as of taps while anything lies over it.
+        aria-hidden={outOfSight || leaving || !interactive || undefined}
         style={outOfSight ? { visibility: 'hidden' } : undefined}
       >
         {entry.isPage ? (
@@ -191,7 +276,21 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
               style={{ background: entry.options.barrierColor ?? 'rgba(0, 0, 0, 0.5)' }}
               onClick={dismiss}
             />
-            <div className={`vt-layer vt-layer-${layoutOf(entry)}`} role="dialog" aria-modal="true">
+            <div
+              ref={dialogRef}
+              className={`vt-layer vt-layer-${layoutOf(entry)}`}
+              role={entry.options.role ?? 'dialog'}
+              aria-modal="true"
+              aria-label={entry.options.label}
+              aria-labelledby={entry.options.labelledBy}
+              tabIndex={-1}
+              // Escape is the keyboard's back button: it closes what the back button closes.
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape' || !interactive) return;
+                event.stopPropagation();
+                navigator.handleBack();
+              }}
+            >
               <div ref={contentRef} className="vt-dialog-content">
                 <EntryErrorBoundary name={entry.name} onBack={() => navigator.closeEntry(entry)}>
                   <Suspense fallback={null}>{content}</Suspense>

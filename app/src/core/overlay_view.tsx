@@ -1,5 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { overlay as appOverlay, type OverlayLook, type OverlayStore } from './overlay';
+import {
+  overlay as appOverlay,
+  type OverlayLook,
+  type OverlayStore,
+  type ToastState,
+} from './overlay';
 
 /** Until the start-up sets the app's look. */
 const plainLook: OverlayLook = {
@@ -10,6 +15,11 @@ const plainLook: OverlayLook = {
   successIcon: null,
   failIcon: null,
 };
+
+/** What a toast with only its icon says to screen readers: what the icon shows. */
+function iconText(toast: ToastState): string {
+  return toast.kind === 'success' ? '成功' : toast.kind === 'fail' ? '失败' : '';
+}
 
 /** Draws the toast and the loading spinner over every page. */
 export const OverlayView = observer(function OverlayView({
@@ -38,14 +48,22 @@ export const OverlayView = observer(function OverlayView({
           </div>
         </div>
       )}
-      {toast && (
-        <div
-          key={toast.id}
-          className={`vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`}
-          role="status"
-          aria-live="polite"
-        >
-          <div className="vt-toast" data-kind={toast.kind} style={{ padding }}>
+      {/*
+        The live region is always there, so that screen readers announce each toast put in it;
+        with no toast it takes no room, so it covers nothing beneath.
+      */}
+      <div
+        className={
+          toast
+            ? `vt-toast-layer vt-toast-${toast.position ?? look.toastPosition}`
+            : 'vt-visually-hidden'
+        }
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+      >
+        {toast && (
+          <div key={toast.id} className="vt-toast" data-kind={toast.kind} style={{ padding }}>
             {icon && (
               <img
                 className="vt-toast-icon"
@@ -58,13 +76,16 @@ export const OverlayView = observer(function OverlayView({
                   margin: toast.text !== '' ? `${top}px ${right}px ${bottom}px ${left}px` : 0,
                 }}
                 alt=""
-                aria-hidden="true"
               />
             )}
-            {toast.text !== '' && <span style={{ fontSize: look.fontSize }}>{toast.text}</span>}
+            {toast.text !== '' ? (
+              <span style={{ fontSize: look.fontSize }}>{toast.text}</span>
+            ) : (
+              <span className="vt-visually-hidden">{iconText(toast)}</span>
+            )}
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </>
   );
 });

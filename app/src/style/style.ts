@@ -4,11 +4,14 @@ import { sp } from '../core/units';
 // Named colours of the screens.
 export const mColorBlack3 = '#333333';
 export const mColorBlack6 = '#666666';
-export const mColorBlack9 = '#999999';
+// The light grey and the blue of texts, each a shade deeper than #999999 and #1672FF so that
+// they read at 4.5:1 on white and on the light greys and tints they are set on.
+export const mColorBlack9 = '#6B6B6B';
 export const mColorBlackC = '#CCCCCC';
 export const mColorBlackC1 = '#C1C1C1';
-export const mColorBlue = '#1672FF';
-export const mColorBlueLight = '#5BBEFF';
+export const mColorBlue = '#1565E0';
+// The light end of the blue gradient, deepened from #5BBEFF: white text on it reads at 4.5:1.
+export const mColorBlueLight = '#247CDC';
 export const mColorBlueBg = '#ECF4FF';
 export const mColorGreen = '#2DC934';
 export const mColorRed = '#FF3939';

@@ -4,9 +4,11 @@ export { LoadImage, type LoadImageProps } from './load_image';
 export {
   MyButton,
   MyButtonWithIcon,
+  MyIconButton,
   MyIconButtonWithText,
   type MyButtonProps,
   type MyButtonWithIconProps,
+  type MyIconButtonProps,
   type MyIconButtonWithTextProps,
 } from './my_button';
 export type { Size } from './size';
@@ -14,3 +16,5 @@ export { TextWithCorner, type TextWithCornerProps } from './text_with_corner';
 export { WrapTouchOut } from './wrap_touch_out';
 export { BackArrow, type BackArrowProps } from './back_arrow';
 export { TitleBar, type TitleBarProps } from './title_bar';
+export { LiveText, VisuallyHidden, visuallyHiddenStyle } from './visually_hidden';
+export { OptionStatus, optionStatusText } from './option_status';

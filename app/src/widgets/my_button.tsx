@@ -73,7 +73,10 @@ export interface MyButtonWithIconProps {
   /** As a rule an icon and a text, laid out in a row. */
   children: ReactNode;
   onTap?: () => void;
-  /** The accessible name when the content has no text. */
+  /**
+   * The accessible name when the content has no text; content with text names the button itself
+   * (a label would hide it from speech input, which goes by the visible words).
+   */
   label?: string;
   className?: string;
   style?: CSSProperties;
@@ -139,6 +142,41 @@ export function MyIconButtonWithText({
     >
       <LoadAssetImage name={icon} width={iconWidth} height={iconHeight} fit="cover" />
       <span style={tLevel4Black9}>{text}</span>
+    </button>
+  );
+}
+
+export interface MyIconButtonProps {
+  /** The asset picture's name below "assets/images/". */
+  icon: string;
+  /** What the button does, in words: the picture alone says nothing to a screen reader ("关闭"). */
+  label: string;
+  iconWidth: Size;
+  iconHeight: Size;
+  onTap?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A button that shows only a picture (a close icon, the shutter): named by `label`, 44 px at least. */
+export function MyIconButton({
+  icon,
+  label,
+  iconWidth,
+  iconHeight,
+  onTap,
+  className,
+  style,
+}: MyIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={['vt-button', className].filter(Boolean).join(' ')}
+      aria-label={label}
+      onClick={onTap}
+      style={{ minWidth: 44, minHeight: 44, background: 'transparent', ...style }}
+    >
+      <LoadAssetImage name={icon} width={iconWidth} height={iconHeight} />
     </button>
   );
 }

@@ -26,7 +26,7 @@ export function htmlPage(title: string, body: string): string {
   p, li { margin: 6px 0; }
   ul, ol { padding-left: 22px; }
   img { max-width: 100%; height: auto; border-radius: 8px; }
-  .meta { color: #999; font-size: 13px; margin-bottom: 16px; }
+  .meta { color: #707070; font-size: 13px; margin-bottom: 16px; }
   .hero { text-align: center; padding: 32px 0 8px; }
   .hero img { width: 72px; height: 72px; border-radius: 16px; }
   .button { display: block; margin: 24px auto 0; max-width: 280px; text-align: center; color: #fff; text-decoration: none; padding: 12px 0; border-radius: 23px; background: linear-gradient(90deg, #0060ff, #00b6ff); font-size: 16px; }

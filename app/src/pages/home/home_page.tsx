@@ -16,6 +16,8 @@ import './home.css';
 const NOTICE =
   '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于12123正式考试，否则后果自负，与本应用无关。';
 const CHIP_BLUE = '#0060FF';
+/** The notice's orange, deepened from #FF4F13 so that it reads at 4.5:1 on the light grey. */
+const NOTICE_ORANGE = '#C2410C';
 
 const BANNERS = [
   { picture: 'home/banner', route: '/home/photo_search', label: '拍照搜题' },
@@ -77,7 +79,7 @@ function Notice() {
     >
       <LoadAssetImage name="home/icon_trumpet" width={w(18)} height={w(18)} />
       <div style={{ flex: 1, overflow: 'hidden' }}>
-        <div className="vt-home-notice-track" style={{ fontSize: sp(12), color: '#FF4F13' }}>
+        <div className="vt-home-notice-track" style={{ fontSize: sp(12), color: NOTICE_ORANGE }}>
           <span>{NOTICE}</span>
           <span aria-hidden="true">{NOTICE}</span>
         </div>

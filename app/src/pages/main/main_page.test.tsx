@@ -71,17 +71,17 @@ describe('the tab frame', () => {
 
   it('asks for one interstitial on the first visit of the middle tab, none for home', () => {
     const invoke = vi.spyOn(sdk, 'invokeMethod');
-    fireEvent.click(screen.getByRole('tab', { name: '练习' }));
+    fireEvent.click(screen.getByRole('button', { name: '练习' }));
     expect(interstitialRequests(invoke)).toBe(0);
 
-    fireEvent.click(screen.getByRole('tab', { name: '搜题' }));
-    fireEvent.click(screen.getByRole('tab', { name: '练习' }));
-    fireEvent.click(screen.getByRole('tab', { name: '搜题' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜题' }));
+    fireEvent.click(screen.getByRole('button', { name: '练习' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜题' }));
     expect(interstitialRequests(invoke)).toBe(1);
-    expect(screen.getByRole('tab', { name: '搜题' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: '搜题' }).getAttribute('aria-current')).toBe('page');
 
     // The visited tab stays built while another one shows.
-    fireEvent.click(screen.getByRole('tab', { name: '练习' }));
+    fireEvent.click(screen.getByRole('button', { name: '练习' }));
     const search = document.querySelector<HTMLElement>('[data-stack-child="1"]')!;
     expect(search.childElementCount).toBe(1);
     expect(search.hidden).toBe(true);

@@ -17,7 +17,8 @@ const BAR_HEIGHT = 114;
 /** The see-through strip at the top of the bar's picture, around the raised middle item. */
 const BAR_OVERLAP = 26;
 const SELECTED_COLOR = '#0060FF';
-const DEFAULT_COLOR = '#999999';
+// The default grey, darkened to read at 4.5:1 on the bar's white.
+const DEFAULT_COLOR = '#767676';
 
 /** The three tab pages, in the order of the bottom bar. */
 function getTabWidget() {
@@ -41,10 +42,11 @@ const BottomNavItem = observer(function BottomNavItem(props: BottomNavItemProps)
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
-      aria-label={label ?? '搜题'}
+      // The raised middle item shows only its picture.
+      aria-label={label === undefined ? '搜题' : undefined}
+      aria-current={selected ? 'page' : undefined}
       className="vt-button"
+      data-selected={selected}
       onClick={() => logic.selectTab(index)}
       style={{
         flex: 1,
@@ -60,6 +62,12 @@ const BottomNavItem = observer(function BottomNavItem(props: BottomNavItemProps)
         name={selected ? selectIcon : defaultIcon}
         width={w(width)}
         height={w(height)}
+        // The middle item has one picture for both states: a ring in the selected colour marks it.
+        style={
+          label === undefined && selected
+            ? { borderRadius: '50%', boxShadow: `0 0 0 ${w(3)} ${SELECTED_COLOR}` }
+            : undefined
+        }
       />
       {label !== undefined && (
         <span
@@ -113,11 +121,11 @@ export const MainPage = observer(function MainPage() {
   });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <main style={{ flex: 1, minHeight: 0 }}>
         <LazyIndexedStack index={logic.tabIndex}>{getTabWidget()}</LazyIndexedStack>
-      </div>
-      <div
-        role="tablist"
+      </main>
+      <nav
+        aria-label="底部导航"
         style={{
           position: 'relative',
           zIndex: 1,
@@ -156,7 +164,7 @@ export const MainPage = observer(function MainPage() {
           26,
           2,
         )}
-      </div>
+      </nav>
     </div>
   );
 });

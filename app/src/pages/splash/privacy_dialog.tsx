@@ -4,13 +4,15 @@ import { useEntry, useNavigator } from '../../core/hooks';
 import { nav, type AppNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/units';
 import { appProcess } from '../../platform/app_process';
-import { linearGradient } from '../../style/style';
+import { linearGradient, mColorBlack9 } from '../../style/style';
 import { UserUtil } from '../../utils/user_util';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 
 const TEXT_DARK = '#1C1C1C';
 const TEXT_GREY = '#666666';
 const LINK_BLUE = '#0060FF';
+/** The subtitle of the agree button: lightened from #C4CDFF to read at 4.5:1 on the blue. */
+const SUBTITLE = '#FFFFFF';
 const AGREE_DELAY_MS = 400;
 const EXIT_DELAY_MS = 100;
 
@@ -138,7 +140,8 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           width: '100%',
           height: w(46),
           borderRadius: w(23),
-          background: linearGradient([LINK_BLUE, '#00B6FF']),
+          // The light end is deepened from #00B6FF so that the white texts read at 4.5:1.
+          background: linearGradient([LINK_BLUE, '#0077E6']),
         }}
       >
         <LoadAssetImage
@@ -148,7 +151,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
         />
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={{ fontSize: sp(14), lineHeight: 1.3, color: '#FFFFFF' }}>已阅读并同意</span>
-          <span style={{ fontSize: sp(10), lineHeight: 1.3, color: '#C4CDFF' }}>
+          <span style={{ fontSize: sp(10), lineHeight: 1.3, color: SUBTITLE }}>
             《服务协议》及《隐私协议》
           </span>
         </span>
@@ -162,7 +165,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           width: '100%',
           height: w(58),
           background: '#FFFFFF',
-          color: '#999999',
+          color: mColorBlack9,
           fontSize: sp(15),
         }}
       >
@@ -202,5 +205,7 @@ export function showPrivacyDialog(
     barrierDismissible: false,
     dismissOnBack: false,
     name: 'PrivacyDialog',
+    // It asks for a decision; its heading names it.
+    role: 'alertdialog',
   });
 }

@@ -81,6 +81,10 @@ const css = `
   position: absolute; left: 15%; right: 15%; display: flex; flex-direction: column;
   align-items: center; gap: 10px; font-size: 14px;
 }
+/* The text's own ground, so that it reads on whatever part of the picture lies beneath. */
+.vads-progress-text {
+  padding: 4px 14px; border-radius: 999px; background: rgba(255, 255, 255, 0.92);
+}
 .vads-progress-track {
   width: 100%; height: 6px; border-radius: 3px; overflow: hidden;
   box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.08);

@@ -159,7 +159,7 @@ export class SplashView extends Overlay {
     const bar = el(env, 'div', 'vads-progress-bar');
     bar.style.background = look.progressColor;
     track.append(bar);
-    progress.append(track, el(env, 'div', undefined, look.progressText));
+    progress.append(track, el(env, 'div', 'vads-progress-text', look.progressText));
     progress.setAttribute('role', 'status');
     this.progress = progress;
     this.element.append(progress);

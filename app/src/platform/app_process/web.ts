@@ -49,7 +49,7 @@ function closedScreen(win: Window, code: number): HTMLElement {
   Object.assign(title.style, { margin: '0', fontSize: '20px', fontWeight: '600' });
   const hint = doc.createElement('p');
   hint.textContent = '刷新页面即可重新打开';
-  Object.assign(hint.style, { margin: '0', fontSize: '14px', color: '#999999' });
+  Object.assign(hint.style, { margin: '0', fontSize: '14px', color: '#707070' });
   const reopen = doc.createElement('button');
   reopen.type = 'button';
   reopen.textContent = '重新打开';

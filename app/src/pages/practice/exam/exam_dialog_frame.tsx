@@ -2,11 +2,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { sp, w } from '../../../core/units';
-import { mColorBlack9, mColorGreyBg2 } from '../../../style/style';
+import { mColorGreyBg2 } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 
-/** The confirming gradient of the rules prompt and the option "确认". */
-export const confirmGradient = ['#0060FF', '#00B6FF'] as const;
+/**
+ * The confirming gradient of the rules prompt and the option "确认"; its light end is deepened
+ * from #00B6FF so that the white text reads at 4.5:1.
+ */
+export const confirmGradient = ['#0060FF', '#0077E6'] as const;
 
 /**
  * Shows an exam dialog over the screen. Only its buttons close it, with true for the confirming
@@ -18,6 +21,8 @@ export function showExamDialog(content: ReactNode): Promise<boolean | undefined>
     dismissOnBack: false,
     layout: 'fill',
     name: 'exam-dialog',
+    // Each asks for a decision; its heading names it.
+    role: 'alertdialog',
   });
 }
 
@@ -48,6 +53,9 @@ export function useCloseWith(): (answer: boolean) => void {
   return (answer) => navigator.closeEntry(entry, answer);
 }
 
+/** The grey of "取消", darkened from #999999 so that it reads at 4.5:1 on its light grey. */
+const CANCEL_TEXT = '#666666';
+
 /** The grey "取消" of the exam dialogs. */
 export function CancelButton({
   width,
@@ -67,7 +75,7 @@ export function CancelButton({
       width={w(width)}
       height={w(40)}
       radius={w(20)}
-      textColor={mColorBlack9}
+      textColor={CANCEL_TEXT}
       color={background}
       onTap={onTap}
       style={style}

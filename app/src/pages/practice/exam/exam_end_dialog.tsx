@@ -5,8 +5,9 @@ import { MyButtonWithIcon } from '../../../widgets/my_button';
 import { POINTS_PER_RIGHT_ANSWER } from './exam_rules';
 import { CancelButton, ExamDialogFrame, useCloseWith } from './exam_dialog_frame';
 
-const PASSED_COLOR = '#00BC57';
-const FAILED_COLOR = '#FA0000';
+// The green and the red of the verdict, deepened so that they read at 4.5:1 on white.
+const PASSED_COLOR = '#00874A';
+const FAILED_COLOR = '#E00000';
 
 export interface ExamEndDialogProps {
   passed: boolean;
@@ -39,7 +40,7 @@ export function ExamEndDialog({ passed, right }: ExamEndDialogProps) {
           height={w(90)}
           style={{ position: 'absolute', top: w(-56), left: w(94) }}
         />
-        <p
+        <h2
           data-testid="exam-verdict"
           style={{
             margin: 0,
@@ -52,7 +53,7 @@ export function ExamEndDialog({ passed, right }: ExamEndDialogProps) {
           <span>{passed ? '恭喜你，考试' : '很遗憾，考试'}</span>
           <span style={{ color }}>{passed ? '成绩合格' : '成绩不合格'}</span>
           <span>!</span>
-        </p>
+        </h2>
         <p
           data-testid="exam-score"
           style={{ margin: 0, marginTop: w(6), color, lineHeight: 1.2, fontWeight: 600 }}

@@ -7,12 +7,15 @@ import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import { SpeakerButton, questionTexts, useReadAloud } from '../../../widgets/read_aloud';
+import { OptionStatus } from '../../../widgets/option_status';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
+import { LiveText } from '../../../widgets/visually_hidden';
 import { confirmGradient } from './exam_dialog_frame';
 import type { ExamLogic } from './exam_logic';
 import { optionsOf, type ExamOption } from './exam_rules';
 
-const ORANGE = '#FF4F13';
+/** The orange of texts, deepened from #FF4F13 so that it reads at 4.5:1 on white and on its tint. */
+const ORANGE = '#C2410C';
 const GREEN_TINT = 'rgba(0, 188, 87, 0.1)';
 const RED_TINT = 'rgba(250, 0, 0, 0.1)';
 const GREY = '#F6F6F6';
@@ -36,11 +39,17 @@ function OptionRow({
   option,
   mark,
   answered,
+  status,
+  selected,
   onTap,
 }: {
   option: ExamOption;
   mark: Mark;
   answered: boolean;
+  /** Once answered: whether the row is the answer and whether the user chose it. */
+  status?: { right: boolean; chosen: boolean };
+  /** A multiple-choice row being selected. */
+  selected?: boolean;
   onTap: () => void;
 }) {
   const background = mark === 'correct' ? GREEN_TINT : mark === 'error' ? RED_TINT : GREY;
@@ -50,6 +59,7 @@ function OptionRow({
       className="vt-exam-option"
       data-mark={mark ?? 'none'}
       aria-disabled={answered || undefined}
+      aria-pressed={selected}
       onClick={answered ? undefined : onTap}
       style={{
         display: 'flex',
@@ -71,7 +81,10 @@ function OptionRow({
         touchAction: 'manipulation',
       }}
     >
-      <span>{`${option.letter}、${option.content}`}</span>
+      <span>
+        {`${option.letter}、${option.content}`}
+        {status && <OptionStatus right={status.right} chosen={status.chosen} />}
+      </span>
       {mark && (
         <LoadAssetImage
           name={mark === 'correct' ? 'practice/icon_correct' : 'practice/icon_error'}
@@ -135,8 +148,12 @@ export const ExamItemView = observer(function ExamItemView({
         >
           {`${logic.countdown}S`}
         </span>
+        {/* Heard every 10 seconds, not every second. */}
+        {isCurrent && !answered && (
+          <LiveText text={`剩余${Math.ceil(logic.countdown / 10) * 10}秒`} />
+        )}
       </div>
-      <p
+      <h2
         style={{
           margin: `${w(14)} 0 0`,
           color: mColorBlack3,
@@ -146,19 +163,32 @@ export const ExamItemView = observer(function ExamItemView({
         }}
       >
         {`${index + 1}、${item.question}`}
-      </p>
+      </h2>
       {item.image_url !== '' && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(12) }}>
           <LoadImage src={item.image_url} width={w(320)} height={w(160)} alt="题目图片" />
         </div>
       )}
-      <div style={{ marginTop: w(4) }}>
+      <div style={{ marginTop: w(4) }} role="group" aria-label="选项">
         {options.map((option, row) => (
           <OptionRow
             key={option.letter}
             option={option}
             mark={markOf(option, row)}
             answered={answered}
+            status={
+              answered
+                ? {
+                    right: markOf(option, row) === 'correct',
+                    chosen: multiple
+                      ? (logic.choiceList[index] ?? '').includes(option.letter)
+                      : logic.choiceList[index] === option.letter,
+                  }
+                : undefined
+            }
+            selected={
+              multiple && !answered ? isCurrent && logic.multichoiceStatus[row] === true : undefined
+            }
             onTap={() =>
               multiple ? logic.toggleMultichoice(index, row) : logic.answer(index, option.letter)
             }

@@ -38,6 +38,8 @@ export class ExamLogic extends AdBaseController {
   carType = '';
   questionList: ExamItem[] = [];
   answeredList: boolean[] = [];
+  /** The user's choice of each answered question, by index. */
+  choiceList: string[] = [];
   /** -1 undecided, 1 answered right, 0 answered wrong or timed out. */
   resultList: number[] = [];
   errorCount = 0;
@@ -58,6 +60,7 @@ export class ExamLogic extends AdBaseController {
       carName: observable,
       questionList: observable.shallow,
       answeredList: observable,
+      choiceList: observable,
       resultList: observable,
       errorCount: observable,
       countdown: observable,
@@ -158,6 +161,7 @@ export class ExamLogic extends AdBaseController {
     // A question that has timed out is decided too: an answer in the pause would count it twice.
     if (!item || this.answeredList[index] || this.resultList[index] !== Result.undecided) return;
     this.answeredList[index] = true;
+    this.choiceList[index] = choice;
     this.stopTimer();
     if (choice === item.answer) {
       this.resultList[index] = Result.right;
@@ -218,6 +222,7 @@ export class ExamLogic extends AdBaseController {
     this.errorCount = 0;
     this.questionList.splice(0);
     this.answeredList.splice(0);
+    this.choiceList.splice(0);
     this.resultList.splice(0);
     this.pageController.dispose();
     this.pageController = this.newPager();

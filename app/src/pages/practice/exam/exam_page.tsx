@@ -6,10 +6,11 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { mColorGreen, mColorGrey, mColorRed, mColorWhite } from '../../../style/style';
+import { mColorGrey, mColorWhite } from '../../../style/style';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
 import { TitleBar } from '../../../widgets/title_bar';
+import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic } from './exam_logic';
 import type { ExamPager } from './exam_pager';
@@ -19,10 +20,25 @@ const TITLE_BLUE = '#0060FF';
 /** The quadratic ease-out of a decelerating slide. */
 const DECELERATE = 'cubic-bezier(0.333, 0.667, 0.667, 1)';
 
+// The green and the red of the dots, deepened so that their white numbers read at 4.5:1; an
+// undecided dot keeps its light grey with a dark number.
+const DOT_GREEN = '#1E8525';
+const DOT_RED = '#D92525';
+const UNDECIDED_NUMBER = '#4D4D4D';
+/** The vehicle label: a deep blue that stands out from the title bar, white text at 7.9:1. */
+const LABEL_BLUE = '#0447C0';
+
 function dotColor(result: number | undefined): string {
-  if (result === Result.right) return mColorGreen;
-  if (result === Result.wrong) return mColorRed;
+  if (result === Result.right) return DOT_GREEN;
+  if (result === Result.wrong) return DOT_RED;
   return mColorGrey;
+}
+
+/** What a dot's colour tells, for screen readers. */
+function dotState(result: number | undefined): string {
+  if (result === Result.right) return '，答对';
+  if (result === Result.wrong) return '，答错';
+  return '';
 }
 
 /** One dot per question, green when right, red when wrong or timed out, grey until decided. */
@@ -57,11 +73,15 @@ const HeaderGrid = observer(function HeaderGrid({ logic }: { logic: ExamLogic })
                 height: w(30),
                 borderRadius: '50%',
                 background: dotColor(result),
-                color: mColorWhite,
+                color:
+                  result === Result.right || result === Result.wrong
+                    ? mColorWhite
+                    : UNDECIDED_NUMBER,
                 fontSize: sp(14),
               }}
             >
               {index + 1}
+              {dotState(result) !== '' && <VisuallyHidden>{dotState(result)}</VisuallyHidden>}
             </span>
           );
         })}
@@ -143,19 +163,21 @@ export const ExamPage = observer(function ExamPage() {
           <TextWithCorner
             text={`${logic.carName}题库`}
             textColor={mColorWhite}
-            bgColor="rgba(22, 114, 255, 0.09)"
+            bgColor={LABEL_BLUE}
             width={w(76)}
             height={w(24)}
             style={{ marginRight: w(10) }}
           />
         }
       />
-      <HeaderGrid logic={logic} />
-      <div style={{ flexShrink: 0, height: w(6), background: '#F2F2F2' }} />
-      <div data-testid="exam-pager" style={{ flex: 1, minHeight: 0 }}>
-        {/* A new pager (a new paper) starts a new pager view at its first page. */}
-        <ExamPagerView key={logic.pageController.id} logic={logic} pager={logic.pageController} />
-      </div>
+      <main style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <HeaderGrid logic={logic} />
+        <div style={{ flexShrink: 0, height: w(6), background: '#F2F2F2' }} />
+        <div data-testid="exam-pager" style={{ flex: 1, minHeight: 0 }}>
+          {/* A new pager (a new paper) starts a new pager view at its first page. */}
+          <ExamPagerView key={logic.pageController.id} logic={logic} pager={logic.pageController} />
+        </div>
+      </main>
     </div>
   );
 });

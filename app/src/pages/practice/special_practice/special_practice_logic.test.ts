@@ -6,7 +6,12 @@ import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
 import { DBUtils } from '../../../utils/db_utils';
 import { StudyBinding } from '../study/study_binding';
 import { StudyLogic } from '../study/study_logic';
-import { RecordingAdTransport, TestBackend, endSession, freshSession } from '../../../testing/test_backend';
+import {
+  RecordingAdTransport,
+  TestBackend,
+  endSession,
+  freshSession,
+} from '../../../testing/test_backend';
 import { SpecialPracticeBinding } from './special_practice_binding';
 import { SpecialPracticeLogic } from './special_practice_logic';
 

@@ -5,7 +5,8 @@ import { linearGradient, mColorBlack3, mColorGreyBg } from '../../../style/style
 import { TitleBar } from '../../../widgets/title_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 
-const BADGE_GRADIENT = linearGradient(['#0060FF', '#00B6FF'], 'to bottom');
+// The light end is deepened from #00B6FF so that the white count reads at 4.5:1.
+const BADGE_GRADIENT = linearGradient(['#0060FF', '#0077E6'], 'to bottom');
 
 /** The topics of a vehicle type, two per row; a cell opens the topic's study session. */
 export const SpecialPracticePage = observer(function SpecialPracticePage() {
@@ -15,7 +16,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <TitleBar title={`${logic.title}专项练习`} color={mColorBlack3} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ul
           style={{
             display: 'grid',
@@ -77,7 +78,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
             </li>
           ))}
         </ul>
-      </div>
+      </main>
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { mColorBlack3, mColorBlack6, mColorBlack9, mColorGreyBg2 } from '../../../style/style';
+import { mColorBlack3, mColorBlack6, mColorGreyBg2 } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 import { CONFIRM_GRADIENT } from './question_item_view';
 
@@ -45,7 +45,8 @@ export function CleanAllDialog({ callback }: { callback: (confirmed: boolean) =>
           width={w(130)}
           height={w(38)}
           radius={w(19)}
-          textColor={mColorBlack9}
+          // Deeper than the light grey of texts: it sits on a grey button.
+          textColor={mColorBlack6}
           color={mColorGreyBg2}
           onTap={close}
         />

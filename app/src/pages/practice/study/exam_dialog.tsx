@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w, wPx } from '../../../core/units';
-import { mColorBlackC1, mColorBlue, mColorGreyBg } from '../../../style/style';
+import { mColorBlack9, mColorBlue, mColorGreyBg } from '../../../style/style';
 import type { StudyLogic } from './study_logic';
+import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { StudySummary } from './study_summary';
 
 const CELLS_PER_ROW = 6;
@@ -42,16 +43,17 @@ const GridRow = observer(function GridRow({
           borderRadius: '50%',
           fontSize: sp(16),
           background: answered ? ANSWERED_FILL : mColorGreyBg,
-          color: answered ? mColorBlue : mColorBlackC1,
+          // The grey of an unanswered number is deepened from #C1C1C1 to read at 4.5:1.
+          color: answered ? mColorBlue : mColorBlack9,
         }}
       >
         {index + 1}
+        {answered && <VisuallyHidden>已答</VisuallyHidden>}
       </button>,
     );
   }
   return (
     <div
-      role="row"
       style={{
         position: 'absolute',
         top: 0,
@@ -81,8 +83,6 @@ const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }
   return (
     <div
       ref={scroller}
-      role="grid"
-      aria-label="答题卡"
       style={{ height: w(GRID_HEIGHT), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div

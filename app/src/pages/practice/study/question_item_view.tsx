@@ -4,10 +4,12 @@ import type { QuestionItem } from '../../../model/question_results';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import { SpeakerButton, questionTexts, useReadAloud } from '../../../widgets/read_aloud';
+import { OptionStatus } from '../../../widgets/option_status';
 import type { StudyLogic, StudyOption } from './study_logic';
 import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
 
-export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
+/** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
+export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
 
 type Mark = 'right' | 'wrong' | null;
 
@@ -19,10 +21,16 @@ const spoken = (option: StudyOption) => ({ letter: option.idxStr, content: optio
 function OptionRow({
   option,
   mark,
+  status,
+  selected,
   onTap,
 }: {
   option: StudyOption;
   mark: Mark;
+  /** Once revealed: whether the row is the answer and whether the user chose it. */
+  status?: { right: boolean; chosen: boolean };
+  /** A multiple-choice row being selected. */
+  selected?: boolean;
   onTap: () => void;
 }) {
   return (
@@ -30,10 +38,12 @@ function OptionRow({
       type="button"
       className="vt-button vt-study-option"
       data-mark={mark ?? 'none'}
+      aria-pressed={selected}
       onClick={onTap}
     >
       <span className="vt-study-option-text">
         {option.idxStr}、{option.content}
+        {status && <OptionStatus right={status.right} chosen={status.chosen} />}
       </span>
     </button>
   );
@@ -60,11 +70,20 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
         let mark: Mark = null;
         if (revealed) mark = item.answer.includes(option.idxStr) ? 'right' : 'wrong';
         else if (onScreen && logic.multichoiceStatus[position]) mark = 'right';
+        const choice = logic.choiceList[index] ?? '';
         return (
           <OptionRow
             key={option.idxStr}
             option={option}
             mark={mark}
+            status={
+              revealed
+                ? { right: mark === 'right', chosen: choice.includes(option.idxStr) }
+                : undefined
+            }
+            selected={
+              canAnswer ? onScreen && logic.multichoiceStatus[position] === true : undefined
+            }
             onTap={() => {
               if (canAnswer) logic.toggleMultichoice(index, position);
             }}
@@ -114,9 +133,9 @@ export const QuestionItemView = observer(function QuestionItemView({
         </span>
         <SpeakerButton texts={texts} />
       </div>
-      <p className="vt-study-wording">
+      <h2 className="vt-study-wording">
         {index + 1}、{item.question}
-      </p>
+      </h2>
       {item.image_url !== '' && (
         <LoadImage
           src={item.image_url}
@@ -126,7 +145,7 @@ export const QuestionItemView = observer(function QuestionItemView({
           className="vt-study-picture"
         />
       )}
-      <div className="vt-study-options">
+      <div className="vt-study-options" role="group" aria-label="选项">
         {isMultipleChoice(item) ? (
           <MultichoiceOptions logic={logic} item={item} index={index} revealed={revealed} />
         ) : (
@@ -135,6 +154,14 @@ export const QuestionItemView = observer(function QuestionItemView({
               key={option.idxStr}
               option={option}
               mark={revealed ? (option.idxStr === item.answer ? 'right' : 'wrong') : null}
+              status={
+                revealed
+                  ? {
+                      right: option.idxStr === item.answer,
+                      chosen: option.idxStr === logic.choiceList[index],
+                    }
+                  : undefined
+              }
               onTap={() => {
                 if (canAnswer) logic.submitAnswer(index, option.idxStr);
               }}
@@ -147,7 +174,7 @@ export const QuestionItemView = observer(function QuestionItemView({
           <p className="vt-study-answer-line">
             正确答案：<span>{item.answer}</span>
           </p>
-          <h2>答题解析</h2>
+          <h3>答题解析</h3>
           <p className="vt-study-explain">{item.explain}</p>
         </section>
       )}

@@ -89,6 +89,8 @@ export class StudyLogic extends AdBaseController {
   studyType: StudyType = StudyType.practice;
   questionList: QuestionItem[] = [];
   answeredList: boolean[] = [];
+  /** The user's choice of each question, by index; "" while it is unanswered. */
+  choiceList: string[] = [];
   currentNumber = 1;
   rightCount = 0;
   errorCount = 0;
@@ -114,6 +116,7 @@ export class StudyLogic extends AdBaseController {
       // Thousands of records: kept as they are, never converted deeply.
       questionList: observable.shallow,
       answeredList: observable.shallow,
+      choiceList: observable.shallow,
       currentNumber: observable,
       rightCount: observable,
       errorCount: observable,
@@ -259,6 +262,7 @@ export class StudyLogic extends AdBaseController {
     const item = this.questionList[index];
     if (!item || this.studyType !== StudyType.practice || this.answeredList[index]) return;
     this.answeredList[index] = true;
+    this.choiceList[index] = choice;
     const right = choice === item.answer;
     if (right) this.rightCount++;
     else this.errorCount++;
@@ -382,6 +386,9 @@ export class StudyLogic extends AdBaseController {
       this.totalCount = total;
       this.questionList.push(...items);
       this.answeredList.push(...answered);
+      this.choiceList.push(
+        ...items.map((item, i) => (answered[i] ? (item.choice_info?.choice ?? '') : '')),
+      );
       this.initMultichoiceStatus();
       this.showEmpty = false;
     });

@@ -7,6 +7,7 @@ import { safeArea, sp, w } from '../../../core/units';
 import { BackArrow } from '../../../widgets/back_arrow';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { visuallyHiddenStyle } from '../../../widgets/visually_hidden';
 import { CleanAllDialog } from './clean_all_dialog';
 import { ExamDialog } from './exam_dialog';
 import { StudySummary } from './study_summary';
@@ -67,13 +68,16 @@ const ModeSwitch = observer(function ModeSwitch({ logic }: { logic: StudyLogic }
 
 /** Asks before clearing; a confirmed clear ends the session. */
 function askToClean(logic: StudyLogic): void {
-  void nav.dialog(() => (
-    <CleanAllDialog
-      callback={(confirmed) => {
-        if (confirmed) void logic.cleanAllAnswers();
-      }}
-    />
-  ));
+  void nav.dialog(
+    () => (
+      <CleanAllDialog
+        callback={(confirmed) => {
+          if (confirmed) void logic.cleanAllAnswers();
+        }}
+      />
+    ),
+    { role: 'alertdialog' },
+  );
 }
 
 export function openAnswerSheet(logic: StudyLogic): void {
@@ -81,6 +85,7 @@ export function openAnswerSheet(logic: StudyLogic): void {
     layout: 'fill',
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     name: 'answer-sheet',
+    label: '答题卡',
   });
 }
 
@@ -109,6 +114,12 @@ const LoadedOnly = observer(function LoadedOnly({
   );
 });
 
+/** The screen's name for screen readers; the bar shows the mode switch in its place. */
+function studyTitle(logic: StudyLogic): string {
+  if (logic.isError) return '错题练习';
+  return logic.special !== '' ? '专项练习' : '顺序练习';
+}
+
 const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
   return (
     <header style={{ flexShrink: 0, background: TITLE_BLUE, paddingTop: safeArea.top }}>
@@ -123,6 +134,7 @@ const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyL
         }}
       >
         <BackArrow color="#FFFFFF" />
+        <h1 style={visuallyHiddenStyle}>{studyTitle(logic)}</h1>
         <LoadedOnly logic={logic}>
           <div
             style={{

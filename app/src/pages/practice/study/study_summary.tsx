@@ -3,6 +3,7 @@ import { sp, w } from '../../../core/units';
 import { carSymbolOf } from '../../../model/car_item';
 import { mColorBlack3 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import type { StudyLogic } from './study_logic';
 
 // The numbers change with every answer and every page turn; only they are drawn again.
@@ -59,6 +60,7 @@ export const StudySummary = observer(function StudySummary({
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(4), ...text }}>
         <LoadAssetImage name="practice/icon_correct" width={w(16)} height={w(16)} />
+        <VisuallyHidden>答对</VisuallyHidden>
         <Count logic={logic} which="right" />
         <LoadAssetImage
           name="practice/icon_error"
@@ -66,17 +68,19 @@ export const StudySummary = observer(function StudySummary({
           height={w(16)}
           style={{ marginLeft: w(12) }}
         />
+        <VisuallyHidden>答错</VisuallyHidden>
         <Count logic={logic} which="error" />
       </span>
+      {/* Named by its visible position and what its picture stands for. */}
       <button
         type="button"
         className="vt-button"
-        aria-label={positionLabel}
         onClick={onPosition}
         style={{ gap: w(4), minHeight: 44, background: 'transparent', ...text }}
       >
         <Position logic={logic} />
         <LoadAssetImage name="practice/icon_collection" width={w(18)} height={w(18)} />
+        <VisuallyHidden>{positionLabel}</VisuallyHidden>
       </button>
     </div>
   );
