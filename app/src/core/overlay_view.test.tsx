@@ -23,7 +23,9 @@ describe('toasts for screen readers', () => {
     expect(region.textContent).toBe('保存成功');
     expect(region.querySelector('.vt-toast')).not.toBeNull();
 
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(document.querySelector('.vt-toast')).toBeNull();
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe('');
