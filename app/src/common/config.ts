@@ -1,4 +1,6 @@
+import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
+import { SessionRecovery } from './session';
 import { SpUtil } from '../utils/sp_util';
 
 export interface Insets {
@@ -42,6 +44,7 @@ export class Config {
     await uiReady();
     await DBUtils._getInstance().initDB();
     await SpUtil.getInstance();
+    HttpManager.setSessionGuard(new SessionRecovery());
     Config.initLoading();
     await runApp();
     lockPortrait();

@@ -29,6 +29,23 @@ const DEFAULT_TIMEOUT_MS = 15_000;
 /** Answers of these paths come as plain JSON and are not decrypted. */
 const UNDECRYPTED_PATHS: readonly string[] = ['/topic/choice/errorList', '/topic/list'];
 
+/** The envelope code of a session the backend does not know (expired, reset, deleted). */
+const SESSION_EXPIRED = '401';
+
+/**
+ * What the app does about a session the backend no longer knows. `retry`: a new session is in
+ * force, send the request once more; `handled`: the app has dealt with it and told the user, the
+ * refusal goes back to the caller without a toast; `none`: the refusal goes through as it is.
+ */
+export type SessionOutcome = 'retry' | 'handled' | 'none';
+
+export interface SessionGuard {
+  /** `token`: the one the refused request carried. */
+  sessionExpired(token: string): Promise<SessionOutcome>;
+}
+
+let sessionGuard: SessionGuard | undefined;
+
 /** The one client to the backend; made at the first `post` and kept for the run. */
 export class HttpManager {
   private static instance: HttpManager | undefined;
@@ -56,7 +73,21 @@ export class HttpManager {
     HttpManager.instance = manager;
   }
 
-  async post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
+  /** Puts the app's answer to an unknown session in place (for every client); undefined: none. */
+  static setSessionGuard(guard: SessionGuard | undefined): void {
+    sessionGuard = guard;
+  }
+
+  post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
+    return this.request(path, params, withLoading, true);
+  }
+
+  private async request(
+    path: string,
+    params: JsonObject,
+    withLoading: boolean,
+    mayRecover: boolean,
+  ): Promise<ResponseData> {
     if (withLoading) overlay.showLoading();
     let response: HttpResponse;
     try {
@@ -72,7 +103,21 @@ export class HttpManager {
       if (withLoading) overlay.dismissLoading();
       throw error;
     }
-    return this.httpSuccessHandle(withLoading, response, !UNDECRYPTED_PATHS.includes(path));
+    const decrypt = !UNDECRYPTED_PATHS.includes(path);
+    const token = response.requestOptions.headers.token;
+    if (mayRecover && sessionGuard && token) {
+      const json = readAnswer(response.data, decrypt);
+      if (json && String(json.code) === SESSION_EXPIRED) {
+        const outcome = await sessionGuard.sessionExpired(token).catch(() => 'none' as const);
+        // Once only: a second refusal of the same request goes through as it is.
+        if (outcome === 'retry') return this.request(path, params, withLoading, false);
+        if (outcome === 'handled') {
+          if (withLoading) overlay.dismissLoading();
+          return ResponseData.fromJson(json);
+        }
+      }
+    }
+    return this.httpSuccessHandle(withLoading, response, decrypt);
   }
 
   private async send(request: RequestOptions): Promise<HttpResponse> {

@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../../../server/src/index';
 import { CarQuestionBean } from '../../db/bean/car_question_bean';
 import { DBUtils } from '../../utils/db_utils';
-import { post } from '../../network/http_manager';
-import { LoginResult } from '../../model/login_result';
-import { isJsonObject } from '../../utils/sp_util';
+import { registerTouristSession } from '../../common/session';
+import type { LoginResult } from '../../model/login_result';
 import { UserUtil } from '../../utils/user_util';
 
 export interface ReferenceServer {
@@ -53,14 +52,8 @@ export async function devCode(
 
 /** The start-up's tourist registration: the tourist record and its token stored. */
 export async function registerTourist(): Promise<LoginResult> {
-  const response = await post('/login/doRegisterTourist', {}, false);
-  if (!response.isSuccess() || !isJsonObject(response.data)) {
-    throw new Error(`tourist registration failed: ${response.msg}`);
-  }
-  const tourist = LoginResult.fromJson(response.data);
-  await UserUtil.saveTouristInfo(tourist);
-  if (UserUtil.getUserInfo()?.loginType !== 2) await UserUtil.saveToken(tourist.token ?? '');
-  return tourist;
+  if (!(await registerTouristSession())) throw new Error('tourist registration failed');
+  return UserUtil.getTouristInfo()!;
 }
 
 /** `count` answered rows of vehicle type A in the question store. */
