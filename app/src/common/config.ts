@@ -1,3 +1,4 @@
+import { ChoiceReportQueue } from '../db/choice_report_queue';
 import { DBUtils } from '../utils/db_utils';
 import { SpUtil } from '../utils/sp_util';
 
@@ -42,6 +43,8 @@ export class Config {
     await uiReady();
     await DBUtils._getInstance().initDB();
     await SpUtil.getInstance();
+    // Answers whose report did not reach the backend before; never holds up the start.
+    ChoiceReportQueue.flushSoon();
     Config.initLoading();
     await runApp();
     lockPortrait();

@@ -26,6 +26,14 @@ export interface HttpManagerOptions {
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** Said when the server failed without a message of its own. */
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+export interface PostOptions {
+  /** No toast for a failure: work in the background that retries on its own. */
+  silent?: boolean;
+}
+
 /** Answers of these paths come as plain JSON and are not decrypted. */
 const UNDECRYPTED_PATHS: readonly string[] = ['/topic/choice/errorList', '/topic/list'];
 
@@ -56,7 +64,13 @@ export class HttpManager {
     HttpManager.instance = manager;
   }
 
-  async post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
+  async post(
+    path: string,
+    params: JsonObject = {},
+    withLoading = false,
+    options: PostOptions = {},
+  ): Promise<ResponseData> {
+    const toast = options.silent ? () => {} : overlay.showToast.bind(overlay);
     if (withLoading) overlay.showLoading();
     let response: HttpResponse;
     try {
@@ -68,11 +82,11 @@ export class HttpManager {
         data: params,
       });
     } catch (error) {
-      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error);
+      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error, toast, path);
       if (withLoading) overlay.dismissLoading();
       throw error;
     }
-    return this.httpSuccessHandle(withLoading, response, !UNDECRYPTED_PATHS.includes(path));
+    return this.httpSuccessHandle(withLoading, response, !UNDECRYPTED_PATHS.includes(path), toast);
   }
 
   private async send(request: RequestOptions): Promise<HttpResponse> {
@@ -148,24 +162,37 @@ export class HttpManager {
     withLoading: boolean,
     response: HttpResponse,
     decrypt: boolean,
+    toast: Toast,
   ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const json = readAnswer(response.data, decrypt);
     if (!json) {
       // An answer the app cannot read is a failure like a bad status.
-      overlay.showToast('', { kind: 'fail' });
-      return ResponseData.failure('');
+      toast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+      return ResponseData.failure(SERVER_BUSY_MESSAGE);
     }
     const result = ResponseData.fromJson(json);
-    if (!result.isSuccess() && result.msg) overlay.showToast(result.msg, { kind: 'text' });
+    if (!result.isSuccess() && result.msg) toast(result.msg, { kind: 'text' });
     return result;
   }
 
-  private httpErrorHandle(withLoading: boolean, error: HttpError): ResponseData {
+  private httpErrorHandle(
+    withLoading: boolean,
+    error: HttpError,
+    toast: Toast,
+    path: string,
+  ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const timedOut = error.type === 'connectionTimeout' || error.type === 'receiveTimeout';
-    const message = !error.response ? '网络请求失败' : timedOut ? '网络请求超时' : '';
-    overlay.showToast(message, { kind: 'fail' });
+    // A failed status says why in its envelope's msg when the server gave one; the icon alone
+    // would tell the user nothing.
+    const message = !error.response
+      ? '网络请求失败'
+      : timedOut
+        ? '网络请求超时'
+        : envelopeMessage(error.response.data, !UNDECRYPTED_PATHS.includes(path)) ||
+          SERVER_BUSY_MESSAGE;
+    toast(message, { kind: 'fail' });
     return ResponseData.failure(message);
   }
 }
@@ -186,6 +213,13 @@ export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefi
     }
   }
   return isJsonObject(value) ? value : undefined;
+}
+
+type Toast = (text: string, options: { kind: 'fail' | 'text' }) => void;
+
+function envelopeMessage(body: unknown, decrypt: boolean): string {
+  const msg = readAnswer(body, decrypt)?.msg;
+  return typeof msg === 'string' ? msg : '';
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
@@ -212,6 +246,7 @@ export function post(
   path: string,
   params: JsonObject = {},
   withLoading = false,
+  options: PostOptions = {},
 ): Promise<ResponseData> {
-  return HttpManager.getInstance().post(path, params, withLoading);
+  return HttpManager.getInstance().post(path, params, withLoading, options);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
-import type { SqlDriver, SqlRow, SqlValue } from '../driver/sql_driver';
+import type { SqlDriver, SqlRow, SqlStep, SqlValue } from '../driver/sql_driver';
 import { AppDatabase, CREATE_CAR_QUESTIONS_TABLE } from './app_database';
 
 /** The real driver, noting each statement it is given. */
@@ -26,6 +26,11 @@ class LoggingDriver implements SqlDriver {
   batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<void> {
     this.statements.push(sql);
     return this.inner.batch(sql, paramsList);
+  }
+
+  transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
+    this.statements.push(...steps.map((step) => step.sql));
+    return this.inner.transaction(steps, unless);
   }
 
   close(): Promise<void> {
