@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { nav } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { QuestionResults, type QuestionItem } from '../../model/question_results';
-import { HttpManager, post } from '../../network/http_manager';
+import { post } from '../../network/http_manager';
 import { StudyBinding } from '../../pages/practice/study/study_binding';
 import { StudyLogic } from '../../pages/practice/study/study_logic';
 import {
