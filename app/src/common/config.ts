@@ -1,3 +1,4 @@
+import { ChoiceReportQueue } from '../db/choice_report_queue';
 import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
 import { SessionRecovery } from './session';
@@ -45,6 +46,8 @@ export class Config {
     await DBUtils._getInstance().initDB();
     await SpUtil.getInstance();
     HttpManager.setSessionGuard(new SessionRecovery());
+    // Answers whose report did not reach the backend before; never holds up the start.
+    ChoiceReportQueue.flushSoon();
     Config.initLoading();
     await runApp();
     lockPortrait();

@@ -11,9 +11,8 @@ import {
   cachedRowCount,
   devCode,
   registerTourist,
-  startReferenceServer,
-  type ReferenceServer,
-} from '../pages/login/test_account';
+} from '../testing/account_kit';
+import { startReferenceServer, type ReferenceServer } from '../testing/reference_server';
 import { MainBinding } from '../pages/main/main_binding';
 import { MineLogic } from '../pages/mine/mine_logic';
 import {
@@ -21,7 +20,7 @@ import {
   TestBackend,
   endSession,
   freshSession,
-} from '../pages/practice/study/test_backend';
+} from '../testing/test_backend';
 import { DBUtils } from '../utils/db_utils';
 import { UserUtil } from '../utils/user_util';
 import { SessionRecovery } from './session';
@@ -53,7 +52,7 @@ beforeEach(() => {
   asked = [];
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-    if (url.startsWith(server.apiUrl)) asked.push(url.slice(server.apiUrl.length - 1));
+    if (url.startsWith(server.baseUrl)) asked.push(url.slice(server.baseUrl.length - 1));
     return realFetch(url, init);
   });
   HttpManager.setSessionGuard(new SessionRecovery(nav));
@@ -83,7 +82,7 @@ const forgotten = 'f'.repeat(43);
 
 describe('a session the server no longer knows', () => {
   it('a tourist gets a new tourist session once and the call goes through with it', async () => {
-    await freshSession(server.apiUrl);
+    await freshSession(server.baseUrl);
     await registerTourist();
     await UserUtil.saveToken(forgotten);
     asked = [];
@@ -100,7 +99,7 @@ describe('a session the server no longer knows', () => {
   });
 
   it('a WeChat user is logged out to the tourist account and told so', async () => {
-    await freshSession(server.apiUrl);
+    await freshSession(server.baseUrl);
     const tourist = await registerTourist();
     const login = await post('/login/doWechatLogin', {
       code: await devCode(server, '过期的人'),

@@ -26,6 +26,14 @@ export interface HttpManagerOptions {
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** Said when the server failed without a message of its own. */
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+export interface PostOptions {
+  /** No toast for a failure: work in the background that retries on its own. */
+  silent?: boolean;
+}
+
 /** Answers of these paths come as plain JSON and are not decrypted. */
 const UNDECRYPTED_PATHS: readonly string[] = ['/topic/choice/errorList', '/topic/list'];
 
@@ -78,16 +86,23 @@ export class HttpManager {
     sessionGuard = guard;
   }
 
-  post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
-    return this.request(path, params, withLoading, true);
+  post(
+    path: string,
+    params: JsonObject = {},
+    withLoading = false,
+    options: PostOptions = {},
+  ): Promise<ResponseData> {
+    return this.request(path, params, withLoading, options, true);
   }
 
   private async request(
     path: string,
     params: JsonObject,
     withLoading: boolean,
+    options: PostOptions,
     mayRecover: boolean,
   ): Promise<ResponseData> {
+    const toast = options.silent ? () => {} : overlay.showToast.bind(overlay);
     if (withLoading) overlay.showLoading();
     let response: HttpResponse;
     try {
@@ -99,7 +114,7 @@ export class HttpManager {
         data: params,
       });
     } catch (error) {
-      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error);
+      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error, toast, path);
       if (withLoading) overlay.dismissLoading();
       throw error;
     }
@@ -110,14 +125,14 @@ export class HttpManager {
       if (json && String(json.code) === SESSION_EXPIRED) {
         const outcome = await sessionGuard.sessionExpired(token).catch(() => 'none' as const);
         // Once only: a second refusal of the same request goes through as it is.
-        if (outcome === 'retry') return this.request(path, params, withLoading, false);
+        if (outcome === 'retry') return this.request(path, params, withLoading, options, false);
         if (outcome === 'handled') {
           if (withLoading) overlay.dismissLoading();
           return ResponseData.fromJson(json);
         }
       }
     }
-    return this.httpSuccessHandle(withLoading, response, decrypt);
+    return this.httpSuccessHandle(withLoading, response, decrypt, toast);
   }
 
   private async send(request: RequestOptions): Promise<HttpResponse> {
@@ -193,24 +208,37 @@ export class HttpManager {
     withLoading: boolean,
     response: HttpResponse,
     decrypt: boolean,
+    toast: Toast,
   ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const json = readAnswer(response.data, decrypt);
     if (!json) {
       // An answer the app cannot read is a failure like a bad status.
-      overlay.showToast('', { kind: 'fail' });
-      return ResponseData.failure('');
+      toast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+      return ResponseData.failure(SERVER_BUSY_MESSAGE);
     }
     const result = ResponseData.fromJson(json);
-    if (!result.isSuccess() && result.msg) overlay.showToast(result.msg, { kind: 'text' });
+    if (!result.isSuccess() && result.msg) toast(result.msg, { kind: 'text' });
     return result;
   }
 
-  private httpErrorHandle(withLoading: boolean, error: HttpError): ResponseData {
+  private httpErrorHandle(
+    withLoading: boolean,
+    error: HttpError,
+    toast: Toast,
+    path: string,
+  ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const timedOut = error.type === 'connectionTimeout' || error.type === 'receiveTimeout';
-    const message = !error.response ? '网络请求失败' : timedOut ? '网络请求超时' : '';
-    overlay.showToast(message, { kind: 'fail' });
+    // A failed status says why in its envelope's msg when the server gave one; the icon alone
+    // would tell the user nothing.
+    const message = !error.response
+      ? '网络请求失败'
+      : timedOut
+        ? '网络请求超时'
+        : envelopeMessage(error.response.data, !UNDECRYPTED_PATHS.includes(path)) ||
+          SERVER_BUSY_MESSAGE;
+    toast(message, { kind: 'fail' });
     return ResponseData.failure(message);
   }
 }
@@ -231,6 +259,13 @@ export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefi
     }
   }
   return isJsonObject(value) ? value : undefined;
+}
+
+type Toast = (text: string, options: { kind: 'fail' | 'text' }) => void;
+
+function envelopeMessage(body: unknown, decrypt: boolean): string {
+  const msg = readAnswer(body, decrypt)?.msg;
+  return typeof msg === 'string' ? msg : '';
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
@@ -257,6 +292,7 @@ export function post(
   path: string,
   params: JsonObject = {},
   withLoading = false,
+  options: PostOptions = {},
 ): Promise<ResponseData> {
-  return HttpManager.getInstance().post(path, params, withLoading);
+  return HttpManager.getInstance().post(path, params, withLoading, options);
 }

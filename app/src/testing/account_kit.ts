@@ -1,40 +1,12 @@
-// Test helper: the reference server on a loopback port with a fresh data folder, and what the
-// account tests need around it (codes of the development provider, a tourist, some cached rows).
+// Test helper: what the account tests need around the reference server (codes of its
+// development provider, the start-up's tourist, some cached rows).
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../../../server/src/index';
-import { CarQuestionBean } from '../../db/bean/car_question_bean';
-import { DBUtils } from '../../utils/db_utils';
-import { registerTouristSession } from '../../common/session';
-import type { LoginResult } from '../../model/login_result';
-import { UserUtil } from '../../utils/user_util';
-
-export interface ReferenceServer {
-  url: string;
-  /** The app's base address of the backend. */
-  apiUrl: string;
-  close(): Promise<void>;
-}
-
-export async function startReferenceServer(): Promise<ReferenceServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velotra-account-'));
-  const server: RunningServer = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    quiet: true,
-  });
-  return {
-    url: server.url,
-    apiUrl: `${server.url}/api/`,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+import type { ReferenceServer } from './reference_server';
+import { CarQuestionBean } from '../db/bean/car_question_bean';
+import { DBUtils } from '../utils/db_utils';
+import { registerTouristSession } from '../common/session';
+import type { LoginResult } from '../model/login_result';
+import { UserUtil } from '../utils/user_util';
 
 /** A one-time code of the development provider, as the simulated WeChat gets one. */
 export async function devCode(
@@ -42,7 +14,7 @@ export async function devCode(
   nickname: string,
   accountId: string = randomUUID(),
 ): Promise<string> {
-  const res = await fetch(`${server.url}/api/dev/wechat/authorize`, {
+  const res = await fetch(`${server.origin}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ accountId, nickname }),
