@@ -85,6 +85,28 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
   );
 });
 
+/**
+ * A wrong multiple choice says what the user chose: the tints show only the right letters,
+ * and which of several letters were missed or added is otherwise hard to tell.
+ */
+const OwnWrongChoice = observer(function OwnWrongChoice({
+  logic,
+  item,
+  index,
+}: {
+  logic: StudyLogic;
+  item: QuestionItem;
+  index: number;
+}) {
+  const choice = logic.choiceOf(index);
+  if (!isMultipleChoice(item) || choice === undefined || choice === item.answer) return null;
+  return (
+    <p className="vt-study-answer-line vt-study-own-choice">
+      你的答案：<span>{choice === '' ? '未选择' : choice}</span>
+    </p>
+  );
+});
+
 /** One page of the study screen: a question, its options and, once revealed, its answer. */
 export const QuestionItemView = observer(function QuestionItemView({
   logic,
@@ -135,6 +157,7 @@ export const QuestionItemView = observer(function QuestionItemView({
           <p className="vt-study-answer-line">
             正确答案：<span>{item.answer}</span>
           </p>
+          <OwnWrongChoice logic={logic} item={item} index={index} />
           <h2>答题解析</h2>
           <p className="vt-study-explain">{item.explain}</p>
         </section>

@@ -97,6 +97,8 @@ export class StudyLogic extends AdBaseController {
   totalCount = 0;
   showEmpty = true;
   multichoiceStatus: boolean[] = [];
+  /** The choices given in this session, by question index. */
+  sessionChoices = new Map<number, string>();
   /** Made when the session has loaded, at its opening page. */
   pageController: StudyPager | null = null;
   pageChangeCount = 1;
@@ -127,6 +129,7 @@ export class StudyLogic extends AdBaseController {
       showEmpty: observable,
       loadFailed: observable,
       multichoiceStatus: observable.shallow,
+      sessionChoices: observable.shallow,
       pageController: observable.ref,
       setStudyType: action,
       submitAnswer: action,
@@ -290,6 +293,7 @@ export class StudyLogic extends AdBaseController {
     const item = this.questionList[index];
     if (!item || this.studyType !== StudyType.practice || this.answeredList[index]) return;
     this.answeredList[index] = true;
+    this.sessionChoices.set(index, choice);
     const right = choice === item.answer;
     if (right) this.rightCount++;
     else this.errorCount++;
@@ -331,6 +335,15 @@ export class StudyLogic extends AdBaseController {
       : null;
     await db.choiceReportsDao.recordAnswer(row, report);
     if (report) ChoiceReportQueue.flushSoon();
+  }
+
+  /**
+   * The user's own choice for answered question `index`: given in this session, or stored with
+   * the question; undefined while the question is open.
+   */
+  choiceOf(index: number): string | undefined {
+    if (!this.answeredList[index]) return undefined;
+    return this.sessionChoices.get(index) ?? this.questionList[index]?.choice_info?.choice;
   }
 
   /** The selection of the multiple-choice question on screen starts empty. */
