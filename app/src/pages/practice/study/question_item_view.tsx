@@ -4,7 +4,8 @@ import type { QuestionItem } from '../../../model/question_results';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import type { StudyLogic, StudyOption } from './study_logic';
-import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
+import { isMultipleChoice, optionsOf } from '../../../model/question_options';
+import { StudyType } from './study_logic';
 
 export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
 

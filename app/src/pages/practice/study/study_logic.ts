@@ -5,6 +5,7 @@ import { overlay } from '../../../core/overlay';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { ChoiceReportQueue } from '../../../db/choice_report_queue';
 import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue';
+import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
 import { QuestionResults, RecordFormatError } from '../../../model/question_results';
 import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
@@ -34,26 +35,8 @@ export const StudyMarks = {
   storeWritten: 'study:store-written',
 } as const;
 
-const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
-
 /** One option row of a question: its letter and its text. */
-export interface StudyOption {
-  readonly idxStr: string;
-  readonly content: string;
-}
-
-/** The rows a question shows: one per option whose text is not "", in A-to-D order. */
-export function optionsOf(item: QuestionItem): StudyOption[] {
-  const texts = [item.option_a, item.option_b, item.option_c, item.option_d];
-  return OPTION_LETTERS.map((idxStr, i) => ({ idxStr, content: texts[i] })).filter(
-    (option) => option.content !== '',
-  );
-}
-
-/** Type 3 is confirmed after a selection; every other type takes one tap. */
-export function isMultipleChoice(item: QuestionItem): boolean {
-  return item.type === 3;
-}
+export type StudyOption = QuestionOption;
 
 function textArgument(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -364,11 +347,7 @@ export class StudyLogic extends AdBaseController {
   confirmMultichoice(index: number): void {
     const item = this.questionList[index];
     if (!item) return;
-    const choice = optionsOf(item)
-      .filter((_, position) => this.multichoiceStatus[position] === true)
-      .map((option) => option.idxStr)
-      .join('');
-    this.submitAnswer(index, choice);
+    this.submitAnswer(index, choiceOfRows(item, this.multichoiceStatus));
   }
 
   /**
