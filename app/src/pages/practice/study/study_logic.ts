@@ -3,11 +3,11 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { ChoiceReportQueue } from '../../../db/choice_report_queue';
+import { ChoiceReportQueue, type ChoiceReport } from '../../../db/choice_report_queue';
 import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue';
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
-import { QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
 import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
@@ -198,6 +198,16 @@ export class StudyLogic extends AdBaseController {
     mark(StudyMarks.listAnswered);
     const results = this.readLoaded(response);
     if (!results) return;
+    const queued = await this.queuedChoices();
+    const applied = new Map<number, string>();
+    for (const item of results.list) {
+      const report = queued.get(item.id);
+      // A tourist's answer kept at login yields to the account's own.
+      if (!report || (report.checkAnswered && item.choice_info)) continue;
+      item.choice_info = new ChoiceInfo(report.choice, report.choice === item.answer ? 1 : 0, '');
+      item.is_choice = true;
+      applied.set(item.id, report.choice);
+    }
     const list =
       this.special === ''
         ? results.list
@@ -228,7 +238,18 @@ export class StudyLogic extends AdBaseController {
     if (list.length > 0 && typeof requestAnimationFrame === 'function') {
       await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
     }
-    await this.storeLoadedSet(response.data);
+    await this.storeLoadedSet(response.data, applied);
+  }
+
+  /**
+   * The answers of this account (and those a tourist left for it at login) that the backend has
+   * not received yet, by question id: they are newer than what the bank says, except a tourist's
+   * answer to a question the account had answered itself.
+   */
+  private async queuedChoices(): Promise<Map<number, ChoiceReport>> {
+    const user = this.isLogin ? this.userInfo : undefined;
+    if (!user) return new Map();
+    return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
   }
 
   /** The wrongly answered questions: the backend's list when logged in, else the store's. */
@@ -445,7 +466,7 @@ export class StudyLogic extends AdBaseController {
    * already holds questions of the type (another session's download landed first) gets only
    * those it lacks. A set that cannot be stored is asked for again next time.
    */
-  private async storeLoadedSet(data: unknown): Promise<void> {
+  private async storeLoadedSet(data: unknown, queued: Map<number, string>): Promise<void> {
     if (this.closed) return;
     let beans: CarQuestionBean[];
     try {
@@ -454,6 +475,12 @@ export class StudyLogic extends AdBaseController {
       if (!(error instanceof RecordFormatError)) throw error;
       LogUtil.e(`question list not stored: ${error.message}`);
       return;
+    }
+    for (const bean of beans) {
+      const choice = queued.get(bean.id);
+      if (choice === undefined) continue;
+      bean.isChoice = true;
+      bean.choiceOptions = choice;
     }
     const dao = DBUtils._getInstance().carQuestionsDao;
     if (!(await dao.insertIntoEmptyType(this.carType, beans))) {
