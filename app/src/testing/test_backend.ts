@@ -36,7 +36,7 @@ export interface RecordedRequest {
 }
 
 /** What a path answers: an envelope, or a function of the request's parameters. */
-export type Reply = Envelope | ((params: Record<string, string>) => Envelope);
+export type Reply = Envelope | ((params: Record<string, string>) => Envelope | Promise<Envelope>);
 
 export class TestBackend {
   readonly requests: RecordedRequest[] = [];
@@ -61,7 +61,8 @@ export class TestBackend {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
+      req.on('end', () => void answer());
+      const answer = async () => {
         const path = (req.url ?? '').replace(/^\/api/, '');
         const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Record<
           string,
@@ -73,14 +74,14 @@ export class TestBackend {
         }
         this.requests.push({ path, params, token: req.headers.token as string | undefined });
         const reply = this.replies.get(path) ?? { code: 200, msg: 'ok', data: {} };
-        const envelope = typeof reply === 'function' ? reply(params) : reply;
+        const envelope = typeof reply === 'function' ? await reply(params) : reply;
         const text = JSON.stringify(envelope);
         if (PLAIN_PATHS.has(path)) {
           res.writeHead(200, { 'content-type': 'application/json' }).end(text);
         } else {
           res.writeHead(200, { 'content-type': 'text/plain' }).end(encrypt(text));
         }
-      });
+      };
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;

@@ -18,3 +18,10 @@ export { BackArrow, type BackArrowProps } from './back_arrow';
 export { TitleBar, type TitleBarProps } from './title_bar';
 export { LiveText, VisuallyHidden, visuallyHiddenStyle } from './visually_hidden';
 export { OptionStatus, optionStatusText } from './option_status';
+export { BottomSheetFrame, type BottomSheetFrameProps } from './bottom_sheet_frame';
+export {
+  SelectCarType,
+  showSelectCarType,
+  type CurrentCarHolder,
+  type SelectCarTypeProps,
+} from './select_car_type';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { w } from '../core/units';
+import type { QuestionOption } from '../model/question_options';
 import { speech } from '../platform/speech';
 import { LARGE_TEXT_SCALE, readingSettings } from '../utils/reading_settings';
 
@@ -74,9 +75,6 @@ export const SpeakerButton = observer(function SpeakerButton({
 });
 
 /** What is read of one question: its wording, then each option as "A、…". */
-export function questionTexts(
-  wording: string,
-  options: ReadonlyArray<{ letter: string; content: string }>,
-): string[] {
-  return [wording, ...options.map((option) => `${option.letter}、${option.content}`)];
+export function questionTexts(wording: string, options: readonly QuestionOption[]): string[] {
+  return [wording, ...options.map((option) => `${option.idxStr}、${option.content}`)];
 }

@@ -12,7 +12,7 @@ import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { LiveText } from '../../../widgets/visually_hidden';
 import { confirmGradient } from './exam_dialog_frame';
 import type { ExamLogic } from './exam_logic';
-import { optionsOf, type ExamOption } from './exam_rules';
+import { optionsOf, type QuestionOption } from '../../../model/question_options';
 
 /** The orange of texts, deepened from #FF4F13 so that it reads at 4.5:1 on white and on its tint. */
 const ORANGE = '#C2410C';
@@ -43,7 +43,7 @@ function OptionRow({
   selected,
   onTap,
 }: {
-  option: ExamOption;
+  option: QuestionOption;
   mark: Mark;
   answered: boolean;
   /** Once answered: whether the row is the answer and whether the user chose it. */
@@ -82,7 +82,7 @@ function OptionRow({
       }}
     >
       <span>
-        {`${option.letter}、${option.content}`}
+        {`${option.idxStr}、${option.content}`}
         {status && <OptionStatus right={status.right} chosen={status.chosen} />}
       </span>
       {mark && (
@@ -123,9 +123,9 @@ export const ExamItemView = observer(function ExamItemView({
     if (multiple && isCurrent) logic.initMultichoiceStatus();
   }, [logic, multiple, isCurrent]);
 
-  const markOf = (option: ExamOption, row: number): Mark => {
+  const markOf = (option: QuestionOption, row: number): Mark => {
     if (answered) {
-      const right = multiple ? item.answer.includes(option.letter) : option.letter === item.answer;
+      const right = multiple ? item.answer.includes(option.idxStr) : option.idxStr === item.answer;
       return right ? 'correct' : 'error';
     }
     if (multiple && isCurrent && logic.multichoiceStatus[row]) return 'correct';
@@ -172,7 +172,7 @@ export const ExamItemView = observer(function ExamItemView({
       <div style={{ marginTop: w(4) }} role="group" aria-label="选项">
         {options.map((option, row) => (
           <OptionRow
-            key={option.letter}
+            key={option.idxStr}
             option={option}
             mark={markOf(option, row)}
             answered={answered}
@@ -181,8 +181,8 @@ export const ExamItemView = observer(function ExamItemView({
                 ? {
                     right: markOf(option, row) === 'correct',
                     chosen: multiple
-                      ? (logic.choiceList[index] ?? '').includes(option.letter)
-                      : logic.choiceList[index] === option.letter,
+                      ? (logic.choiceList[index] ?? '').includes(option.idxStr)
+                      : logic.choiceList[index] === option.idxStr,
                   }
                 : undefined
             }
@@ -190,7 +190,7 @@ export const ExamItemView = observer(function ExamItemView({
               multiple && !answered ? isCurrent && logic.multichoiceStatus[row] === true : undefined
             }
             onTap={() =>
-              multiple ? logic.toggleMultichoice(index, row) : logic.answer(index, option.letter)
+              multiple ? logic.toggleMultichoice(index, row) : logic.answer(index, option.idxStr)
             }
           />
         ))}

@@ -79,9 +79,11 @@ it('lists the topics as sent and opens a session narrowed to the chosen one', as
   const study = registry.find(StudyLogic);
   await study.loading;
   expect([study.special, study.carType, study.carName]).toEqual(['12', 'B', '货车']);
-  expect(backend.requests[1]).toMatchObject({
+  // The whole bank of the type, narrowed to the topic on the device.
+  expect(backend.requests[1]).toEqual({
     path: '/topic/list',
-    params: { carType: 'B', special: '12' },
+    params: { page: '1', pageSize: '5000', carType: 'B' },
+    token: undefined,
   });
 
   nav.back();

@@ -6,14 +6,13 @@ import { MyButton } from '../../../widgets/my_button';
 import { SpeakerButton, questionTexts, useReadAloud } from '../../../widgets/read_aloud';
 import { OptionStatus } from '../../../widgets/option_status';
 import type { StudyLogic, StudyOption } from './study_logic';
-import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
+import { isMultipleChoice, optionsOf } from '../../../model/question_options';
+import { StudyType } from './study_logic';
 
 /** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
 export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
 
 type Mark = 'right' | 'wrong' | null;
-
-const spoken = (option: StudyOption) => ({ letter: option.idxStr, content: option.content });
 
 // A page is drawn at every turn: its look lives in study.css rather than in inline styles, which
 // the browser would parse afresh for every element of every new page. The marks are pictures of
@@ -107,6 +106,28 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
   );
 });
 
+/**
+ * A wrong multiple choice says what the user chose: the tints show only the right letters,
+ * and which of several letters were missed or added is otherwise hard to tell.
+ */
+const OwnWrongChoice = observer(function OwnWrongChoice({
+  logic,
+  item,
+  index,
+}: {
+  logic: StudyLogic;
+  item: QuestionItem;
+  index: number;
+}) {
+  const choice = logic.choiceOf(index);
+  if (!isMultipleChoice(item) || choice === undefined || choice === item.answer) return null;
+  return (
+    <p className="vt-study-answer-line vt-study-own-choice">
+      你的答案：<span>{choice === '' ? '未选择' : choice}</span>
+    </p>
+  );
+});
+
 /** One page of the study screen: a question, its options and, once revealed, its answer. */
 export const QuestionItemView = observer(function QuestionItemView({
   logic,
@@ -121,7 +142,7 @@ export const QuestionItemView = observer(function QuestionItemView({
   const canAnswer = logic.studyType === StudyType.practice && !logic.answeredList[index];
   const recite = logic.studyType === StudyType.recite;
   const texts = () => [
-    ...questionTexts(`${index + 1}、${item.question}`, optionsOf(item).map(spoken)),
+    ...questionTexts(`${index + 1}、${item.question}`, optionsOf(item)),
     ...(recite ? [`正确答案：${item.answer}`, '答题解析', item.explain] : []),
   ];
   useReadAloud(logic.currentNumber - 1 === index, `${item.id}-${index}-${logic.studyType}`, texts);
@@ -174,6 +195,7 @@ export const QuestionItemView = observer(function QuestionItemView({
           <p className="vt-study-answer-line">
             正确答案：<span>{item.answer}</span>
           </p>
+          <OwnWrongChoice logic={logic} item={item} index={index} />
           <h3>答题解析</h3>
           <p className="vt-study-explain">{item.explain}</p>
         </section>
