@@ -302,7 +302,7 @@ describe('rate limits', () => {
       limited.app.inject({
         method: 'POST',
         url: '/api/dev/wechat/authorize',
-        payload: { nickname: '频繁' },
+        payload: { accountId: randomUUID(), nickname: '频繁' },
       });
     for (let i = 0; i < 3; i++) expect((await code()).statusCode).toBe(200);
     const refused = await code();
