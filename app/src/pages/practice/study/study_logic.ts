@@ -8,7 +8,7 @@ import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
-import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
+import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
 import { DBUtils } from '../../../utils/db_utils';
@@ -455,8 +455,7 @@ export class StudyLogic extends AdBaseController {
   private readLoaded(response: ResponseData): QuestionResults | undefined {
     const results = readQuestions(response);
     if (results) return results;
-    const toasted = response.code === '-1' || (response.msg ?? '') !== '';
-    if (!toasted) overlay.showToast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+    toastUnusableAnswer(response);
     runInAction(() => (this.loadFailed = true));
     return undefined;
   }
