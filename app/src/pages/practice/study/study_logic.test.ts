@@ -446,6 +446,23 @@ describe('clearing', () => {
     expect([next.currentNumber, next.rightCount, next.errorCount]).toEqual([1, 0, 0]);
   });
 
+  it('a logged-in clear forgets the reports still queued, so no cleared answer comes back', async () => {
+    await logInAsWechatUser();
+    await storeQuestions(2);
+    backend.reply('/topic/choice/add', { code: 500, msg: '服务异常' });
+    const logic = await openSession();
+    logic.submitAnswer(0, 'A');
+    await vi.waitFor(() => expect(backend.paths()).toEqual(['/topic/choice/add']));
+    expect(await reports().count()).toBe(1);
+
+    backend.reply('/topic/choice/add', { code: 200, data: {} });
+    await logic.cleanAllAnswers();
+    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
+    expect(await reports().count()).toBe(0);
+    await ChoiceReportQueue.flush();
+    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
+  });
+
   it.each([
     { msg: '清空失败了', shown: '清空失败了' },
     { msg: null, shown: '清空失败' },

@@ -404,12 +404,16 @@ export class StudyLogic extends AdBaseController {
 
   /** Clears every answer of the vehicle type, on the backend first for a logged-in user. */
   async cleanAllAnswers(): Promise<void> {
-    if (this.isLogin) {
+    const user = this.isLogin ? this.userInfo : undefined;
+    if (user) {
+      // A report still travelling must not land after the clear and bring an answer back.
+      await ChoiceReportQueue.whenIdle();
       const response = await post('/topic/choice/clear', { carType: this.carType }, true);
       if (!response.isSuccess()) {
         overlay.showToast(response.msg || '清空失败', { kind: 'fail' });
         return;
       }
+      await DBUtils._getInstance().choiceReportsDao.removeFor(reportOwner(user), this.carType);
     }
     overlay.showToast('清空成功', { kind: 'success' });
     await this.cleanLocalData();
