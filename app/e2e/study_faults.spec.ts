@@ -166,7 +166,7 @@ test.describe('a failed bank load', () => {
   for (const fault of FAULTS) {
     test(`shows ${fault.message} after ${fault.name}, and "重试" loads the bank`, async ({
       page,
-    }) => {
+    }, info) => {
       const errors = watchErrors(page);
       await page.clock.install();
       await startApp(page);
@@ -180,6 +180,7 @@ test.describe('a failed bank load', () => {
       await expect(toast(page)).toContainText(fault.message);
       await expect(study(page).getByText('加载失败')).toBeVisible();
       await expect(study(page).getByText('空空如也~~')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('load-failed.png') });
 
       await page.unroute('**/api/topic/list');
       await study(page).getByRole('button', { name: '重试', exact: true }).click();

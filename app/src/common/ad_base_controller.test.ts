@@ -105,7 +105,7 @@ describe('reward video', () => {
     const adUUID = crypto.randomUUID();
     const shown: string[] = [];
     const watch = GroMoreUtils._getInstance().rewardOnShow.listen((id) => shown.push(id));
-    logic.showRewardAction(logic.record('invalid'), logic.record('reward'), adUUID);
+    void logic.showRewardAction(logic.record('invalid'), logic.record('reward'), adUUID);
     await advance(fast.loadDelayMs);
     watch.dispose();
     // its "onShow" has come, and a reward video's entry has no onShow

@@ -76,14 +76,17 @@ export class AdBaseController extends BaseController {
     void GroMoreUtils._getInstance().showInterstitialAd(adUUID);
   }
 
-  /** Shows a reward video: `onReward` when it is earned, `onInValid` when it is not. */
+  /**
+   * Shows a reward video: `onReward` when it is earned, `onInValid` when it is not. Settles with
+   * false when no video could be shown (no fill, a failed load): then no callback will run.
+   */
   showRewardAction(
     onInValid: AdCallback | undefined,
     onReward: AdCallback | undefined,
     adUUID: string,
-  ): void {
+  ): Promise<boolean> {
     this.keepEntry(new AdActionModel(adUUID, { onInValid, onReward }));
-    void GroMoreUtils._getInstance().showRewardVideoAd(adUUID);
+    return GroMoreUtils._getInstance().showRewardVideoAd(adUUID);
   }
 
   /** Registers the callbacks of this controller's feed ad; the page's `FeedView` shows it. */

@@ -288,6 +288,15 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Tells the user that an answer could not be used, unless the pipeline has said so already: a
+ * failure without a message, or a success whose record is unreadable.
+ */
+export function toastUnusableAnswer(response: ResponseData): void {
+  const toasted = response.code === '-1' || (!response.isSuccess() && (response.msg ?? '') !== '');
+  if (!toasted) overlay.showToast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+}
+
 /** The one way to call the backend: always a `ResponseData`, failures already toasted. */
 export function post(
   path: string,

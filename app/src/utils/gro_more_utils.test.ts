@@ -141,8 +141,8 @@ describe('show calls', () => {
     const failing = installWebAdSdk({ mode: 'fail', settings: { loadDelayMs: 0 } });
     GromoreBridgePlatform.instance = new MethodChannelGromoreBridge(failing);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(utils.showInterstitialAd('i-2')).resolves.toBeUndefined();
-    await expect(utils.showRewardVideoAd('r-2')).resolves.toBeUndefined();
+    await expect(utils.showInterstitialAd('i-2')).resolves.toBe(false);
+    await expect(utils.showRewardVideoAd('r-2')).resolves.toBe(false);
     failing.dispose();
     expect(error.mock.calls).toEqual([
       ['展示插屏广告失败 code:load_failed msg:广告加载失败 details:{"adUUID":"i-2"}'],

@@ -45,12 +45,13 @@ export class GroMoreUtils extends TypeListener {
     }
   }
 
-  async showInterstitialAd(adUUID: string): Promise<void> {
-    await this.show('展示插屏广告', () => this.gromoreBridge.showInterstitialAd(adUUID));
+  async showInterstitialAd(adUUID: string): Promise<boolean> {
+    return this.show('展示插屏广告', () => this.gromoreBridge.showInterstitialAd(adUUID));
   }
 
-  async showRewardVideoAd(adUUID: string): Promise<void> {
-    await this.show('展示激视频广告', () => this.gromoreBridge.showRewardVideoAd(adUUID));
+  /** True when the video is shown; false for no fill or a failed load. */
+  async showRewardVideoAd(adUUID: string): Promise<boolean> {
+    return this.show('展示激视频广告', () => this.gromoreBridge.showRewardVideoAd(adUUID));
   }
 
   getBusinessId(): Promise<string> {
@@ -61,7 +62,7 @@ export class GroMoreUtils extends TypeListener {
     return this.gromoreBridge.getApiVersion();
   }
 
-  private async show(label: string, call: () => Promise<boolean>): Promise<void> {
+  private async show(label: string, call: () => Promise<boolean>): Promise<boolean> {
     let shown: boolean;
     try {
       shown = await call();
@@ -70,9 +71,10 @@ export class GroMoreUtils extends TypeListener {
       LogUtil.e(
         `${label}失败 code:${error.code} msg:${error.message} details:${detailsText(error.details)}`,
       );
-      return;
+      return false;
     }
     LogUtil.d(`${label}${shown ? '成功' : '失败'}`);
+    return shown;
   }
 
   private dispatch(event: AdEvent): void {

@@ -174,6 +174,8 @@ describe('write first, report after', () => {
     const user = await logInWithWechat(server);
     const ids = [...(await serverBank()).keys()].slice(0, 10);
     await reports().add([
+      // A question the backend does not have: refused for good, dropped, holding up nothing.
+      { userId: user.id, carType: 'A', topicId: 987_654, choice: 'A', checkAnswered: false },
       ...ids.map((topicId) => ({
         userId: user.id,
         carType: 'A',

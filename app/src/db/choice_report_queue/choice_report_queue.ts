@@ -77,6 +77,11 @@ export class ChoiceReportQueue {
     return run;
   }
 
+  /** Settles when no run is going (a run in progress has ended). */
+  static async whenIdle(): Promise<void> {
+    while (ChoiceReportQueue.running) await ChoiceReportQueue.running.catch(() => undefined);
+  }
+
   /** Forgets timers and runs (tests start each case afresh). */
   static reset(): void {
     clearTimeout(ChoiceReportQueue.retry);

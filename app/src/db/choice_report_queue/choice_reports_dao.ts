@@ -133,6 +133,14 @@ export class ChoiceReportsDao {
     return Number(row?.n ?? 0);
   }
 
+  /** Forgets every report of `userId` for `carType` (its answers were cleared). */
+  async removeFor(userId: number, carType: string): Promise<void> {
+    await this.driver.execute('DELETE FROM ChoiceReports WHERE userId = ?1 AND carType = ?2', [
+      userId,
+      carType,
+    ]);
+  }
+
   async remove(seqs: readonly number[]): Promise<void> {
     if (seqs.length === 0) return;
     await this.driver.batch(

@@ -13,6 +13,8 @@ export const INSERT_OR_REPLACE = insertStatement('REPLACE');
 
 const INSERT_IF_NOT_STORED = `INSERT INTO \`CarQuestions\` (${CAR_QUESTION_COLUMNS.map((column) => `\`${column}\``).join(',')}) SELECT ${CAR_QUESTION_COLUMNS.map((_, i) => `?${i + 1}`).join(',')} WHERE NOT EXISTS (SELECT 1 FROM CarQuestions WHERE carType = ?3 AND id = ?2)`;
 
+const MARK_WHOLE_BANK = 'INSERT OR IGNORE INTO StoredBanks (carType) VALUES (?1)';
+
 /** Every query of the local question store. Beans handed out belong to the caller. */
 export class CarQuestionsDao {
   private readonly driver: SqlDriver;
@@ -67,9 +69,18 @@ export class CarQuestionsDao {
   async insertIntoEmptyType(carType: string, beans: readonly CarQuestionBean[]): Promise<boolean> {
     if (beans.length === 0) return false;
     return this.driver.transaction(
-      [{ sql: INSERT_OR_IGNORE, paramsList: beans.map((bean) => bean.toRow()) }],
+      [
+        { sql: INSERT_OR_IGNORE, paramsList: beans.map((bean) => bean.toRow()) },
+        { sql: MARK_WHOLE_BANK, params: [carType] },
+      ],
       { sql: 'SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1', params: [carType] },
     );
+  }
+
+  /** Whether the whole bank of `carType` was stored (not only one topic's questions of it). */
+  async isWholeBankStored(carType: string): Promise<boolean> {
+    const rows = await this.driver.query('SELECT 1 FROM StoredBanks WHERE carType = ?1', [carType]);
+    return rows.length > 0;
   }
 
   /**
@@ -83,9 +94,9 @@ export class CarQuestionsDao {
       ),
     );
     const missing = beans.filter((bean) => bean.carType === carType && !stored.has(bean.id));
-    if (missing.length === 0) return;
     await this.driver.transaction([
       { sql: INSERT_IF_NOT_STORED, paramsList: missing.map((bean) => bean.toRow()) },
+      { sql: MARK_WHOLE_BANK, params: [carType] },
     ]);
   }
 

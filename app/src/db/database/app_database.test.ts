@@ -113,6 +113,8 @@ describe('AppDatabase', () => {
     ]);
     expect(await database.carQuestionsDao.findAllQuestions('B')).toHaveLength(1);
     expect(await database.choiceReportsDao.count()).toBe(0);
+    // What the old file holds of a type may be one topic only.
+    expect(await database.carQuestionsDao.isWholeBankStored('A')).toBe(false);
     await driver.close();
   });
 

@@ -15,11 +15,19 @@ export const CREATE_CAR_QUESTIONS_TABLE =
 export const CREATE_CHOICE_REPORTS_TABLE =
   'CREATE TABLE IF NOT EXISTS `ChoiceReports` (`seq` INTEGER PRIMARY KEY AUTOINCREMENT, `userId` INTEGER, `carType` TEXT NOT NULL, `topicId` INTEGER NOT NULL, `choice` TEXT NOT NULL, `checkAnswered` INTEGER NOT NULL)';
 
+/**
+ * The vehicle types whose whole bank the question table holds. A file of the first version may
+ * hold only one topic's questions of a type; its types are not listed until they are filled in.
+ */
+export const CREATE_STORED_BANKS_TABLE =
+  'CREATE TABLE IF NOT EXISTS `StoredBanks` (`carType` TEXT PRIMARY KEY NOT NULL)';
+
 /** The statements that bring a file of each version to the next one. */
 const MIGRATIONS: readonly (readonly SqlStep[])[] = [
   [{ sql: CREATE_CAR_QUESTIONS_TABLE }],
   [
     { sql: CREATE_CHOICE_REPORTS_TABLE },
+    { sql: CREATE_STORED_BANKS_TABLE },
     // Two downloads could once store a bank twice, after which no answer could be saved: keep
     // one row per question, an answered one where there is one.
     {

@@ -94,7 +94,9 @@ beforeEach(async () => {
       if (top?.kind === 'dialog') dialogs.push(dialogOnTop()!.kind);
     },
   );
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+  });
 });
 
 afterEach(() => {
@@ -346,6 +348,67 @@ describe('ExamLogic', () => {
     expect(dialogOnTop()).toEqual({ kind: 'end', passed: true, right: 20 });
   });
 
+  it.each([
+    { what: 'no fill', settings: { fill: false } },
+    { what: 'a failed load', settings: { fail: true } },
+  ])(
+    '"再考一次" without a video to watch ($what) still starts a new paper',
+    async ({ settings }) => {
+      const saved = { ...sdk.settings };
+      const logic = await startExam();
+      await sit(logic, [...times(3, 'wrong'), ...times(17, 'right')]);
+      expect(dialogOnTop()?.kind).toBe('end');
+      Object.assign(sdk.settings, settings);
+      try {
+        await choose(true);
+        await advance(10 + sdk.settings.loadDelayMs);
+        await until(() => logic.questionList.length === 20 && logic.errorCount === 0);
+      } finally {
+        Object.assign(sdk.settings, saved);
+      }
+      expect([logic.currentIndex, logic.resultList.every((r) => r === -1)]).toEqual([0, true]);
+      expect(nav.isDialogOpen).toBe(false);
+    },
+  );
+
+  it('takes no tap on the next question while the pager slides to it', async () => {
+    const logic = await startExam();
+    await sit(logic, ['wrong']);
+    // The second error, by a timeout: 100 ms, then the 200 ms slide to question 3.
+    await advance(60_000 + 100 + 150);
+    expect([logic.pageController.page, logic.currentIndex]).toEqual([2, 1]);
+    const next = logic.questionList[2];
+    logic.answer(2, next.answer === 'A' ? 'B' : 'A');
+    logic.toggleMultichoice(2, 0);
+    expect([logic.answeredList[2], logic.resultList[2], logic.errorCount]).toEqual([false, -1, 2]);
+    await advance(50);
+    expect([logic.currentIndex, logic.countdown]).toEqual([2, 60]);
+    await advance(60_000 + 100);
+    // The unread question was not answered under the slide: its own time ran out instead, the
+    // third error, with one prompt and no countdown beneath it.
+    expect(dialogs).toEqual(['tips', 'notPassed']);
+    await advance(120_000);
+    expect([logic.errorCount, dialogs]).toEqual([3, ['tips', 'notPassed']]);
+  });
+
+  it("counts a question's 60 s in real time, also when the timers were held back", async () => {
+    const logic = await startExam();
+    const clock = performance.now.bind(performance);
+    let lost = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock() + lost);
+    try {
+      // A hidden page: 30 s pass with no timer running, then one tick.
+      lost = 30_000;
+      await advance(250);
+      expect(logic.countdown).toBe(30);
+      lost = 60_000;
+      await advance(250);
+      expect([logic.countdown, logic.errorCount, logic.resultList[0]]).toEqual([0, 1, 0]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it.each<[string, (logic: ExamLogic) => Promise<void>]>([
     ['the rules prompt is cancelled', () => choose(false)],
     [
@@ -415,14 +478,25 @@ describe('ExamLogic', () => {
       'the backend cannot be reached',
       () => HttpManager.setInstance(new HttpManager({ baseUrl: 'http://127.0.0.1:9/api/' })),
     ],
-  ])('when %s, the screen stays without questions or countdown', async (_, breakIt) => {
+  ])('when %s, the screen says so, runs no countdown and loads on "重试"', async (_, breakIt) => {
     breakIt();
     const logic = await openExam({ carType: 'Z' });
     expect(logic.questionList).toHaveLength(0);
     expect(nav.isDialogOpen).toBe(false);
     expect(overlay.toast?.text).toBeTruthy();
+    await until(() => logic.loadFailed);
     await advance(120_000);
     expect([logic.countdown, logic.timer]).toEqual([60, null]);
     expect(nav.currentRoute).toBe('/practice/exam');
+
+    HttpManager.setInstance(new HttpManager({ baseUrl: `${backend.url}/api/` }));
+    logic.carType = 'A';
+    logic.retryLoad();
+    await until(() => nav.isDialogOpen);
+    expect([logic.loadFailed, logic.questionList.length, dialogOnTop()?.kind]).toEqual([
+      false,
+      20,
+      'tips',
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import { nav, type NavEntry } from '../../../core/navigator';
 import { ExamQuestions, type ExamItem } from '../../../model/exam_questions';
 import { choiceOfRows } from '../../../model/question_options';
 import { RecordFormatError } from '../../../model/record_conversion';
-import { post } from '../../../network/http_manager';
+import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';
 import { showExamDialog } from './exam_dialog_frame';
 import { ExamEndDialog } from './exam_end_dialog';
@@ -24,6 +24,11 @@ import {
 } from './exam_rules';
 import { ExamTipsDialog } from './exam_tips_dialog';
 import { randomUUID } from '../../../utils/uuid';
+
+/** The clock of the countdown: time that passes whatever the timers do in a hidden page. */
+const now = (): number => performance.now();
+/** How often the countdown looks at the clock. */
+const COUNTDOWN_CHECK_MS = 250;
 
 function textArgument(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -50,6 +55,10 @@ export class ExamLogic extends AdBaseController {
   isFirstShowTips = true;
   isContinue = false;
   multichoiceStatus: boolean[] = [];
+  /** The last paper could not be loaded: the screen offers to try again. */
+  loadFailed = false;
+  /** When the question on screen runs out of time, on the countdown's clock. */
+  private deadline = 0;
   /** The exam screen's own entry, so leaving closes that page and nothing else. */
   private entry: NavEntry | undefined;
 
@@ -67,6 +76,7 @@ export class ExamLogic extends AdBaseController {
       currentIndex: observable,
       pageController: observable.ref,
       multichoiceStatus: observable,
+      loadFailed: observable,
       getExamQuestions: false,
       startTimer: action,
       onPageArrived: action,
@@ -97,16 +107,23 @@ export class ExamLogic extends AdBaseController {
     super.onClose();
   }
 
-  /** Loads a paper; on a failure the screen stays empty (the pipeline has told the user). */
+  /** Loads a paper; a failure says why and leaves the screen offering "重试". */
   async getExamQuestions(): Promise<void> {
+    runInAction(() => (this.loadFailed = false));
     const response = await post('/topic/exam', { carType: this.carType }, true);
-    if (this.isClosed || !response.isSuccess()) return;
-    let paper: ExamQuestions;
-    try {
-      paper = ExamQuestions.fromJson(response.data);
-    } catch (error) {
-      if (!(error instanceof RecordFormatError)) throw error;
-      LogUtil.e(`exam paper unreadable: ${error.message}`);
+    if (this.isClosed) return;
+    let paper: ExamQuestions | undefined;
+    if (response.isSuccess()) {
+      try {
+        paper = ExamQuestions.fromJson(response.data);
+      } catch (error) {
+        if (!(error instanceof RecordFormatError)) throw error;
+        LogUtil.e(`exam paper unreadable: ${error.message}`);
+      }
+    }
+    if (!paper) {
+      toastUnusableAnswer(response);
+      runInAction(() => (this.loadFailed = true));
       return;
     }
     runInAction(() => {
@@ -115,6 +132,12 @@ export class ExamLogic extends AdBaseController {
       this.questionList.push(...paper.list);
     });
     this.showTips();
+  }
+
+  /** Loads the paper again after a failed load. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    void this.getExamQuestions();
   }
 
   /** The rules prompt before the first paper of a visit; a later paper starts at once. */
@@ -130,11 +153,16 @@ export class ExamLogic extends AdBaseController {
     });
   }
 
-  /** Restarts the countdown for the question on screen; at most one countdown ever runs. */
+  /**
+   * Restarts the countdown for the question on screen; at most one countdown ever runs. It
+   * counts down to a deadline, so that a question's 60 s are 60 s of real time even when the
+   * browser slows or stops the timers of a hidden page.
+   */
   startTimer(): void {
     this.stopTimer();
     this.countdown = SECONDS_PER_QUESTION;
-    this.timer = this.setInterval(() => this.tick(), 1000);
+    this.deadline = now() + SECONDS_PER_QUESTION * 1000;
+    this.timer = this.setInterval(() => this.tick(), COUNTDOWN_CHECK_MS);
   }
 
   /** The pager has reached page `page` after the exam moved it there. */
@@ -155,11 +183,16 @@ export class ExamLogic extends AdBaseController {
     this.startTimer();
   }
 
-  /** Answers question `index` with `choice` (its letters in A-to-D order; "" for none). */
+  /**
+   * Answers question `index` with `choice` (its letters in A-to-D order; "" for none). Only the
+   * question that has arrived takes answers: the next one, already drawn during the slide to
+   * it, is not read yet.
+   */
   answer(index: number, choice: string): void {
     const item = this.questionList[index];
+    if (!item || index !== this.currentIndex) return;
     // A question that has timed out is decided too: an answer in the pause would count it twice.
-    if (!item || this.answeredList[index] || this.resultList[index] !== Result.undecided) return;
+    if (this.answeredList[index] || this.resultList[index] !== Result.undecided) return;
     this.answeredList[index] = true;
     this.choiceList[index] = choice;
     this.stopTimer();
@@ -186,6 +219,7 @@ export class ExamLogic extends AdBaseController {
 
   /** Flips the selection of row `row` on the multiple-choice question being answered. */
   toggleMultichoice(index: number, row: number): void {
+    if (index !== this.currentIndex) return;
     if (this.answeredList[index] !== false || this.resultList[index] !== Result.undecided) return;
     if (row < 0 || row >= this.multichoiceStatus.length) return;
     this.multichoiceStatus[row] = !this.multichoiceStatus[row];
@@ -200,6 +234,8 @@ export class ExamLogic extends AdBaseController {
       return false;
     }
     if (this.errorCount >= FAILING_ERRORS && !this.isContinue) {
+      // No time runs out under the prompt.
+      this.stopTimer();
       this.openDialog(createElement(ExamNotPassDialog), (ok) => {
         if (!ok) {
           this.leave();
@@ -236,7 +272,7 @@ export class ExamLogic extends AdBaseController {
   }
 
   private tick(): void {
-    this.countdown -= 1;
+    this.countdown = Math.max(0, Math.ceil((this.deadline - now()) / 1000));
     if (this.countdown > 0) return;
     this.stopTimer();
     const index = this.currentIndex;
@@ -266,14 +302,17 @@ export class ExamLogic extends AdBaseController {
         this.leave();
         return;
       }
-      this.showRewardAction(
-        () => this.leave(),
-        () => {
-          this.resetAll();
-          void this.getExamQuestions();
-        },
-        randomUUID(),
-      );
+      let started = false;
+      const newPaper = () => {
+        if (started || this.isClosed) return;
+        started = true;
+        this.resetAll();
+        void this.getExamQuestions();
+      };
+      // No ad to watch (no fill, a failed load) must not keep the user from the next paper.
+      void this.showRewardAction(() => this.leave(), newPaper, randomUUID()).then((shown) => {
+        if (!shown) newPaper();
+      });
     });
   }
 

@@ -7,6 +7,7 @@ import 'swiper/css';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
 import { mColorGrey, mColorWhite } from '../../../style/style';
+import { EmptyLayout } from '../../../widgets/empty_layout';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
 import { TitleBar } from '../../../widgets/title_bar';
@@ -174,8 +175,21 @@ export const ExamPage = observer(function ExamPage() {
         <HeaderGrid logic={logic} />
         <div style={{ flexShrink: 0, height: w(6), background: '#F2F2F2' }} />
         <div data-testid="exam-pager" style={{ flex: 1, minHeight: 0 }}>
-          {/* A new pager (a new paper) starts a new pager view at its first page. */}
-          <ExamPagerView key={logic.pageController.id} logic={logic} pager={logic.pageController} />
+          {logic.loadFailed ? (
+            <div style={{ paddingTop: w(120) }}>
+              <EmptyLayout
+                text="加载失败"
+                action={{ label: '重试', onTap: () => logic.retryLoad() }}
+              />
+            </div>
+          ) : (
+            // A new pager (a new paper) starts a new pager view at its first page.
+            <ExamPagerView
+              key={logic.pageController.id}
+              logic={logic}
+              pager={logic.pageController}
+            />
+          )}
         </div>
       </main>
     </div>

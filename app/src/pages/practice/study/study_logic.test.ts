@@ -53,18 +53,28 @@ function question(
   };
 }
 
-/** Stores questions 1..n of a type; `choices` answers some of them. */
+/**
+ * Stores questions 1..n of a type as its whole bank; `choices` answers some of them. `partOnly`
+ * stores them as an earlier version did, not known to be the whole bank.
+ */
 async function storeQuestions(
   n: number,
-  options: { carType?: string; choices?: Record<number, string>; special?: string } = {},
+  options: {
+    carType?: string;
+    choices?: Record<number, string>;
+    special?: string;
+    partOnly?: boolean;
+  } = {},
 ) {
+  const carType = options.carType ?? 'A';
   const beans = Array.from({ length: n }, (_, i) =>
     CarQuestionBean.fromJson(
       question(i + 1, { choice: options.choices?.[i + 1], special: options.special }),
-      options.carType ?? 'A',
+      carType,
     ),
   );
-  await dao().insert(beans);
+  if (options.partOnly) await dao().insert(beans);
+  else await dao().insertIntoEmptyType(carType, beans);
 }
 
 /** Opens the study route with `args` and waits until its session has loaded. */
@@ -110,6 +120,7 @@ afterEach(async () => {
   ads.calls.length = 0;
   ChoiceReportQueue.reset();
   await dao().deleteTable();
+  await driver.execute('DELETE FROM StoredBanks');
   await DBUtils._getInstance().choiceReportsDao.remove(
     (await reports().pending(7, 1000)).map((report) => report.seq),
   );
@@ -167,17 +178,28 @@ describe('loading a session', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it('fills in what a store that once took only one topic lacks, without a second copy', async () => {
-    await storeQuestions(2, { special: '|7|' });
-    backend.reply('/topic/list', {
-      code: 200,
-      data: { list: [1, 2, 3].map((id) => question(id, { special: '|8|' })), total: 3 },
-    });
+  it('fills in once what a store of an earlier version, holding one topic, lacks', async () => {
+    await storeQuestions(2, { special: '|7|', partOnly: true, choices: { 2: 'B' } });
+    const bank = [1, 2, 3, 4].map((id) => question(id, { special: id < 3 ? '|7|' : '|8|' }));
+    backend.reply('/topic/list', { code: 200, data: { list: bank, total: 4 } });
+    const sequential = await openSession();
+    expect(sequential.questionList.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+    // The stored answer is kept, and the session resumes after it.
+    expect([sequential.errorCount, sequential.currentNumber]).toEqual([1, 3]);
+    expect(backend.requests).toHaveLength(1);
+
+    void nav.start('/main');
     const topic = await openSession({ special: '8' });
-    expect(topic.questionList.map((item) => item.id)).toEqual([1, 2, 3]);
-    await vi.waitFor(async () =>
-      expect((await dao().findAllQuestions('A')).map((row) => row.id)).toEqual([1, 2, 3]),
-    );
+    expect(topic.questionList.map((item) => item.id)).toEqual([3, 4]);
+    expect(backend.requests).toHaveLength(1);
+    expect((await dao().findAllQuestions('A')).map((row) => row.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('shows what an earlier version stored when the bank cannot be filled in', async () => {
+    await storeQuestions(2, { special: '|7|', partOnly: true });
+    backend.reply('/topic/list', { code: 500, msg: '服务异常', data: null });
+    const logic = await openSession();
+    expect([logic.showEmpty, logic.totalCount, toasts()]).toEqual([false, 2, []]);
   });
 
   it('stores a bank once when two sessions download it, and a closed session stores nothing', async () => {
@@ -444,6 +466,23 @@ describe('clearing', () => {
     expect(await dao().findAllAnsweredQuestion('B')).toHaveLength(1);
     const next = await openSession();
     expect([next.currentNumber, next.rightCount, next.errorCount]).toEqual([1, 0, 0]);
+  });
+
+  it('a logged-in clear forgets the reports still queued, so no cleared answer comes back', async () => {
+    await logInAsWechatUser();
+    await storeQuestions(2);
+    backend.reply('/topic/choice/add', { code: 500, msg: '服务异常' });
+    const logic = await openSession();
+    logic.submitAnswer(0, 'A');
+    await vi.waitFor(() => expect(backend.paths()).toEqual(['/topic/choice/add']));
+    expect(await reports().count()).toBe(1);
+
+    backend.reply('/topic/choice/add', { code: 200, data: {} });
+    await logic.cleanAllAnswers();
+    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
+    expect(await reports().count()).toBe(0);
+    await ChoiceReportQueue.flush();
+    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
   });
 
   it.each([

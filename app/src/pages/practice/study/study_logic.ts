@@ -8,7 +8,7 @@ import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
-import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
+import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
 import { DBUtils } from '../../../utils/db_utils';
@@ -159,13 +159,20 @@ export class StudyLogic extends AdBaseController {
   /** Loads the session from the store, or from the backend when the store holds none. */
   async getQuestions(): Promise<void> {
     const dao = DBUtils._getInstance().carQuestionsDao;
-    const rows =
+    const read = () =>
       this.special !== ''
-        ? await dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
-        : await dao.findAllQuestions(this.carType);
+        ? dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
+        : dao.findAllQuestions(this.carType);
+    let rows = await read();
     if (rows.length === 0) {
       await this.getQuestionsByInternet();
       return;
+    }
+    if (!(await dao.isWholeBankStored(this.carType))) {
+      // Stored by an earlier version, perhaps one topic only: fill in the rest of the bank once,
+      // keeping every stored answer; without the backend the stored rows are shown as they are.
+      await this.fillInStoredBank();
+      rows = await read();
     }
     let right = 0;
     let wrong = 0;
@@ -250,6 +257,24 @@ export class StudyLogic extends AdBaseController {
     const user = this.isLogin ? this.userInfo : undefined;
     if (!user) return new Map();
     return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
+  }
+
+  /** Adds the questions of the type's bank that the store lacks. */
+  private async fillInStoredBank(): Promise<void> {
+    const response = await post(
+      '/topic/list',
+      { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
+      true,
+      { silent: true },
+    );
+    if (!response.isSuccess() || this.closed) return;
+    try {
+      const beans = CarQuestionBean.fromJsonList(response.data, this.carType);
+      await DBUtils._getInstance().carQuestionsDao.insertMissing(this.carType, beans);
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      LogUtil.e(`question list not stored: ${error.message}`);
+    }
   }
 
   /** The wrongly answered questions: the backend's list when logged in, else the store's. */
@@ -404,12 +429,16 @@ export class StudyLogic extends AdBaseController {
 
   /** Clears every answer of the vehicle type, on the backend first for a logged-in user. */
   async cleanAllAnswers(): Promise<void> {
-    if (this.isLogin) {
+    const user = this.isLogin ? this.userInfo : undefined;
+    if (user) {
+      // A report still travelling must not land after the clear and bring an answer back.
+      await ChoiceReportQueue.whenIdle();
       const response = await post('/topic/choice/clear', { carType: this.carType }, true);
       if (!response.isSuccess()) {
         overlay.showToast(response.msg || '清空失败', { kind: 'fail' });
         return;
       }
+      await DBUtils._getInstance().choiceReportsDao.removeFor(reportOwner(user), this.carType);
     }
     overlay.showToast('清空成功', { kind: 'success' });
     await this.cleanLocalData();
@@ -458,8 +487,7 @@ export class StudyLogic extends AdBaseController {
   private readLoaded(response: ResponseData): QuestionResults | undefined {
     const results = readQuestions(response);
     if (results) return results;
-    const toasted = response.code === '-1' || (response.msg ?? '') !== '';
-    if (!toasted) overlay.showToast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+    toastUnusableAnswer(response);
     runInAction(() => (this.loadFailed = true));
     return undefined;
   }
