@@ -14,3 +14,4 @@ export { TextWithCorner, type TextWithCornerProps } from './text_with_corner';
 export { WrapTouchOut } from './wrap_touch_out';
 export { BackArrow, type BackArrowProps } from './back_arrow';
 export { TitleBar, type TitleBarProps } from './title_bar';
+export { PrivacyDialog, showPrivacyDialog, type PrivacyDialogProps } from './privacy_dialog';

@@ -10,7 +10,7 @@ import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';
 import { UserUtil } from '../../utils/user_util';
-import { showPrivacyDialog } from '../splash/privacy_dialog';
+import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 
 const noop = () => {};
 

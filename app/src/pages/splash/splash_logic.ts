@@ -15,7 +15,7 @@ import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
 import { isJsonObject } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
-import { showPrivacyDialog } from './privacy_dialog';
+import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 
 /** `login_type` of a WeChat user. */
 const WECHAT_LOGIN = 2;
