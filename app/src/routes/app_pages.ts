@@ -96,15 +96,19 @@ export class AppPages {
 
   /**
    * Not part of the app's navigation: a gallery of the UI kit, opened only by the start
-   * address `?route=/kit` (a development and test aid; nothing links to it).
+   * address `?route=/kit`; a development aid, left out of release builds. The test is the same
+   * as `devAids`, written out here so that the build can drop the gallery's code altogether.
    */
-  static readonly extras: readonly RouteDef[] = [
-    {
-      name: '/kit',
-      page: lazyPage(
-        () => import('../pages/placeholder/kit_gallery_page'),
-        (m) => m.KitGalleryPage,
-      ),
-    },
-  ];
+  static readonly extras: readonly RouteDef[] =
+    import.meta.env.DEV || import.meta.env.VITE_DEV_AIDS === '1'
+      ? [
+          {
+            name: '/kit',
+            page: lazyPage(
+              () => import('../pages/placeholder/kit_gallery_page'),
+              (m) => m.KitGalleryPage,
+            ),
+          },
+        ]
+      : [];
 }
