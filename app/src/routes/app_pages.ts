@@ -8,9 +8,11 @@ import { SpecialPracticeBinding } from '../pages/practice/special_practice/speci
 import { StudyBinding } from '../pages/practice/study/study_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
+import { DBUtils } from '../utils/db_utils';
 import { LoginMiddleWare } from './login_middleware';
 
 const loginGuard = [new LoginMiddleWare()];
+const storeOpen = () => DBUtils._getInstance().database;
 
 /**
  * The named routes. A route's binding registers its controllers lazily; they are deleted
@@ -47,8 +49,12 @@ export class AppPages {
     },
     {
       name: '/practice/study',
+      // The study screen works on the question store: it opens once the store is open.
       page: lazyPage(
-        () => import('../pages/practice/study/study_page'),
+        () =>
+          Promise.all([import('../pages/practice/study/study_page'), storeOpen()]).then(
+            ([module]) => module,
+          ),
         (m) => m.StudyPage,
       ),
       binding: new StudyBinding(),
