@@ -1,7 +1,7 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
-import { HomeBinding } from '../pages/home/home_binding';
-import { MainBinding } from '../pages/main/main_binding';
+import { HomeBinding } from '../pages/home';
+import { MainBinding } from '../pages/main';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';

@@ -1,5 +1,5 @@
 import { useController } from '../../core/hooks';
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { TabPlaceholder } from '../../widgets/tab_placeholder';
 import { MineLogic } from './mine_logic';
 
 /** The mine tab. */
