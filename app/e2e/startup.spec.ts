@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DATABASE_IN_USE_MESSAGE } from '../src/db/driver/browser_sql_driver';
 import { expect, test } from './fixtures';
 
 const START = '/?ads=fast';
@@ -168,4 +169,18 @@ test('a page in the web view runs in an origin of its own: the app storage is ou
     appDocument: 'SecurityError',
     origin: 'null',
   });
+});
+
+test('a second tab is told the store is in use by the first', async ({ page, context }) => {
+  await page.goto(START);
+  await expect(dialog(page)).toBeVisible();
+  await page.getByRole('button', { name: /已阅读并同意/ }).click();
+  await expect(tabFrame(page)).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(START);
+  await expect(second.getByRole('alert')).toContainText('Velotra 启动失败');
+  await expect(second.getByRole('alert')).toContainText(DATABASE_IN_USE_MESSAGE);
+  // The owner goes on working with its store.
+  await expect(tabFrame(page)).toBeVisible();
 });
