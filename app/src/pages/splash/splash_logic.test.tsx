@@ -34,8 +34,9 @@ class ScriptedBridge extends GromoreBridgePlatform {
     this.startUpFlow = onWorkFlow;
     return true;
   }
+  businessIdAnswer: () => Promise<string> = async () => '4817203956';
   async getBusinessId(): Promise<string> {
-    return '4817203956';
+    return this.businessIdAnswer();
   }
   async agreePrivacy(): Promise<void> {
     this.calls.push('agreePrivacy');
@@ -239,6 +240,15 @@ describe('SplashLogic start-up', () => {
     const main = navigator.topPage;
     act(() => bridge.startHome());
     expect(navigator.topPage).toBe(main);
+  });
+
+  it('a business id that cannot be had still brings the privacy dialog', async () => {
+    bridge.businessIdAnswer = () => Promise.reject(new Error('no id'));
+    await startedUp();
+    bridge.step(FlowType.privacy);
+    await until(() => screen.queryByTestId('privacy-dialog') !== null);
+    expect(screen.getByText('亲爱的用户!')).toBeTruthy();
+    expect(navigator.currentRoute).toBe('/splash');
   });
 
   it('the privacy dialog waits for the user however long they read', async () => {

@@ -80,8 +80,12 @@ export class SplashLogic extends AdBaseController {
 
   private async askPrivacy(): Promise<void> {
     this.stepReached('privacy');
-    const businessId = await GroMoreUtils._getInstance().getBusinessId();
-    await UserUtil.saveBusinessId(businessId);
+    try {
+      await UserUtil.saveBusinessId(await GroMoreUtils._getInstance().getBusinessId());
+    } catch (error) {
+      // Consent is still asked for; the greeting goes without the id (or with the one stored).
+      LogUtil.e(`业务编号获取失败: ${String(error)}`);
+    }
     if (this.isClosed || this.nextPageStarted) return;
     // The user takes the time the dialog needs; nothing is waited for meanwhile.
     this.stallTimer?.dispose();
