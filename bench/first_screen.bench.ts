@@ -1,8 +1,10 @@
 // The first screen of a cold start in headless Chromium, each build served by the real server:
 // the JavaScript (gzip bytes) and everything else that has loaded when the splash page is first
 // drawn, the time to that frame, and what has loaded when the tab frame is drawn. The same run
-// measures this tree and the base tree (`main`, or BENCH_BASE_REF), both built as releases from
-// a plain copy of their files (`git archive`) with this tree's node_modules.
+// measures this tree and a base: by default where this tree left `main` (their merge base),
+// so that the two differ by this tree's own changes only; BENCH_BASE_REF names another. The
+// base is built as a release from a plain copy of its files (`git archive`) with this tree's
+// node_modules.
 import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +16,11 @@ import { buildRelease } from '../scripts/build_release.mjs';
 import { launchChromium, median } from './browser';
 
 const RUNS = 5;
-const BASE_REF = process.env.BENCH_BASE_REF ?? 'main';
 const repoRoot = join(import.meta.dirname, '..');
+const git = (command: string) =>
+  execSync(`git ${command}`, { cwd: repoRoot, encoding: 'utf8' }).trim();
+const BASE_REF = process.env.BENCH_BASE_REF ?? git('merge-base HEAD main');
+const BASE_NAME = `base ${git(`rev-parse --short ${BASE_REF}`)}`;
 
 /** A phone on a good mobile network; loopback alone hides what bytes cost. */
 const PROFILES = [
@@ -180,7 +185,7 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velotra-first-screen-'));
   const builds = [
-    { name: BASE_REF, appRoot: join(baseTreeCopy(work), 'app'), dir: join(work, 'dist-base') },
+    { name: BASE_NAME, appRoot: join(baseTreeCopy(work), 'app'), dir: join(work, 'dist-base') },
     { name: 'this tree', appRoot: join(repoRoot, 'app'), dir: join(work, 'dist-this') },
   ];
   const browser = await launchChromium();
@@ -203,7 +208,7 @@ async function main(): Promise<void> {
           await server.close();
         }
         const f = summarise(build.dir, loads);
-        const tag = `first_screen.${profile.name}.${build.name === BASE_REF ? 'base' : 'now'}`;
+        const tag = `first_screen.${profile.name}.${build.name === BASE_NAME ? 'base' : 'now'}`;
         console.log(`# ${tag}: ${build.name}, ${profile.name}, median of ${RUNS} cold starts`);
         console.log(`${tag}.time_to_first_paint: ${f.firstFrameMs.toFixed(0)} ms`);
         console.log(`${tag}.js_gzip_before_first_paint: ${kb(f.jsBeforeFirstFrame)} KB`);
