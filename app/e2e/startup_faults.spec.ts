@@ -17,20 +17,35 @@ const faults: Record<Fault, (route: Route) => Promise<void> | void> = {
   'server gone': (route) => route.abort('connectionrefused'),
 };
 
-/** The calls a cold start of a tourist makes before the home tab can be used. */
-const startUpCalls = ['/api/login/doRegisterTourist', '/api/topic/type'];
+/**
+ * The calls a cold start makes before the home tab can be used, and who makes them: the asset
+ * record is asked for a WeChat user only.
+ */
+const startUpCalls = [
+  { path: '/api/login/doRegisterTourist', wechatUser: false },
+  { path: '/api/topic/type', wechatUser: false },
+  { path: '/api/customer/asset', wechatUser: true },
+];
 
-async function consentGiven(page: Page): Promise<void> {
+async function consentGiven(page: Page, wechatUser = false): Promise<void> {
   await page.goto('/policy');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.evaluate((asWechatUser) => {
+    const put = (key: string, value: unknown) =>
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    put('privacy_status', true);
+    if (asWechatUser) {
+      put('user_info', JSON.stringify({ id: 42, nickname: '老司机', login_type: 2, token: 'w' }));
+      put('token', 'w');
+    }
+  }, wechatUser);
 }
 
-for (const path of startUpCalls) {
+for (const { path, wechatUser } of startUpCalls) {
   for (const fault of Object.keys(faults) as Fault[]) {
     test(`start-up with ${path} failing (${fault}) reaches a usable home tab`, async ({ page }) => {
       const uncaught: Error[] = [];
       page.on('pageerror', (error) => uncaught.push(error));
-      await consentGiven(page);
+      await consentGiven(page, wechatUser);
       await page.route(`**${path}`, faults[fault]);
 
       // No ad fill: the hub's interstitial would cover the tiles.
