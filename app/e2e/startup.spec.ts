@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DATABASE_IN_USE_MESSAGE } from '../src/db/driver/browser_sql_driver';
 import { expect, test } from './fixtures';
 
 const START = '/?ads=fast';
@@ -116,4 +117,80 @@ test('the privacy policy opened from the dialog shows its title in the web view 
   await webView.getByRole('button', { name: '返回' }).click();
   await expect(webView).toHaveCount(0);
   await expect(dialog(page)).toBeVisible();
+});
+
+test('after a link inside the web view, the browser back closes the page at once', async ({
+  page,
+}) => {
+  await page.goto(START);
+  await dialog(page).getByRole('button', { name: '《隐私协议》', exact: true }).click();
+  const webView = page.locator('[data-route="/webView"]');
+  await expect(webView.getByRole('heading', { level: 1 })).toHaveText('Velotra 隐私政策');
+
+  // A link inside the shown page, followed there as a reader would.
+  const frame = page.frames().find((f) => f.url().includes('/policy'))!;
+  await frame.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/service?appId=662&aliasCode=507';
+    link.textContent = '用户服务协议';
+    document.body.prepend(link);
+  });
+  await webView.frameLocator('iframe').getByRole('link', { name: '用户服务协议' }).click();
+  await expect(webView.frameLocator('iframe').locator('h1')).toHaveText('Velotra 用户服务协议');
+
+  await page.goBack();
+  await expect(webView).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page)).toBeVisible();
+  // The dialog still refuses the back button, and nothing else has been left behind.
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a page in the web view runs in an origin of its own: the app storage is out of reach', async ({
+  page,
+}) => {
+  await page.goto(START);
+  await expect(dialog(page)).toBeVisible();
+  expect(await stored(page, 'business_id')).not.toBeNull();
+  await dialog(page).getByRole('button', { name: '《隐私协议》', exact: true }).click();
+  const webView = page.locator('[data-route="/webView"]');
+  await expect(webView.frameLocator('iframe').locator('body')).toContainText('隐私');
+  const frame = page.frames().find((f) => f.url().includes('/policy'))!;
+  const reach = await frame.evaluate(() => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    return {
+      own: attempt(() => localStorage.length),
+      app: attempt(() => window.parent.localStorage.length),
+      appDocument: attempt(() => window.parent.document.title),
+      origin: window.origin,
+    };
+  });
+  expect(reach).toEqual({
+    own: 'SecurityError',
+    app: 'SecurityError',
+    appDocument: 'SecurityError',
+    origin: 'null',
+  });
+});
+
+test('a second tab is told the store is in use by the first', async ({ page, context }) => {
+  await page.goto(START);
+  await expect(dialog(page)).toBeVisible();
+  await page.getByRole('button', { name: /已阅读并同意/ }).click();
+  await expect(tabFrame(page)).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(START);
+  await expect(second.getByRole('alert')).toContainText('Velotra 启动失败');
+  await expect(second.getByRole('alert')).toContainText(DATABASE_IN_USE_MESSAGE);
+  // The owner goes on working with its store.
+  await expect(tabFrame(page)).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { overlayLook } from './common/config';
+import { devAids } from './config/dev_aids';
 import { GlobalConfig } from './config/global_config';
 import { installBackHandling } from './core/back_button';
 import { nav } from './core/navigator';
@@ -9,11 +10,12 @@ import { AppPages } from './routes/app_pages';
 import './core/shell.css';
 
 /**
- * The start route: `/splash`, or a route of the app named by the address's `route` query
- * (`?route=/mine/about`), which goes through the route's guards like any navigation. A
- * development and test aid; an unknown name falls back to `/splash`.
+ * The start route: `/splash`, or, with the development aids only, a route of the app named by
+ * the address's `route` query (`?route=/mine/about`), which goes through the route's guards like
+ * any navigation; an unknown name falls back to `/splash`.
  */
-export function startRoute(search: string): string {
+export function startRoute(search: string, aids: boolean = devAids): string {
+  if (!aids) return AppPages.initial;
   const asked = new URLSearchParams(search).get('route');
   return asked && nav.hasRoute(asked) ? asked : AppPages.initial;
 }

@@ -21,16 +21,21 @@ function StartFailure({ reason }: { reason: string }) {
   );
 }
 
+function showStartFailure(error: unknown): void {
+  console.error('start-up failed', error);
+  // The shell may be up already: without its question store the app cannot go on either.
+  root?.unmount();
+  root = createRoot(document.getElementById('root')!);
+  root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+}
+
 /** The entry: the start-up routine, then the app shell. */
 export async function main(): Promise<void> {
   try {
     ensureNativeAdSide();
-    await Config.init(runApp);
+    await Config.init(runApp, showStartFailure);
   } catch (error) {
-    console.error('start-up failed', error);
-    if (root) return;
-    root = createRoot(document.getElementById('root')!);
-    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+    showStartFailure(error);
   }
 }
 

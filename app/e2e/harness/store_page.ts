@@ -7,7 +7,10 @@ export type OpenResult = { ok: true } | { ok: false; name: string; message: stri
 
 /** What the store tests call in the page. */
 export interface StoreHarness {
-  /** Runs the app's start-up routine (without its shell); a failure is shown and reported. */
+  /**
+   * Runs the app's start-up routine (without its shell) and waits for the store it opens; a
+   * failure is shown and reported.
+   */
   open(): Promise<OpenResult>;
   /** Stores the questions of a question list answer's `data`. */
   store(data: unknown, carType: string): Promise<void>;
@@ -34,6 +37,8 @@ window.velotraStore = {
         shellStarted = true;
       });
       if (!shellStarted) throw new Error('the start-up routine did not reach the shell');
+      // The shell does not wait for the store; whatever uses it does.
+      await DBUtils._getInstance().database;
       return { ok: true };
     } catch (error) {
       const e = error as Error;

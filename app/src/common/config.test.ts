@@ -11,9 +11,9 @@ afterEach(() => {
 });
 
 describe('Config.init', () => {
-  it('opens the database and the settings store and sets the overlay look before the shell runs', async () => {
+  it('draws the shell with the settings and the overlay look, without waiting for the database', async () => {
     const steps: string[] = [];
-    vi.spyOn(DBUtils.prototype, 'initDB').mockImplementation(async () => {
+    const initDB = vi.spyOn(DBUtils.prototype, 'initDB').mockImplementation(async () => {
       steps.push('db');
     });
     installPreferences(new MemoryPreferences({ token: '"t"' }));
@@ -23,12 +23,27 @@ describe('Config.init', () => {
       steps.push(`app: store ${SpUtil.getString('token')}, toast ${overlayLook.toastPosition}`);
     });
 
-    expect(steps).toEqual(['db', 'app: store t, toast center']);
+    expect(steps).toEqual(['app: store t, toast center']);
     expect(overlayLook.failIcon).toEqual({
       image: 'common/icon_toast_fail',
       width: 48,
       height: 48,
       fit: 'cover',
     });
+    // The database starts opening right after the first frame, once.
+    await vi.waitFor(() => expect(steps).toEqual(['app: store t, toast center', 'db']));
+    expect(initDB).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells onStoreFailure when the database cannot be opened', async () => {
+    const refused = new Error('in use by another tab');
+    vi.spyOn(DBUtils.prototype, 'initDB').mockRejectedValue(refused);
+    installPreferences(new MemoryPreferences());
+    SpUtil.reset();
+    const onStoreFailure = vi.fn();
+
+    await Config.init(() => {}, onStoreFailure);
+
+    await vi.waitFor(() => expect(onStoreFailure).toHaveBeenCalledWith(refused));
   });
 });

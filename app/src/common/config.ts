@@ -1,6 +1,7 @@
 import { ChoiceReportQueue } from '../db/choice_report_queue';
 import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
+import { LogUtil } from '../utils/log_util';
 import { SessionRecovery } from './session';
 import { SpUtil } from '../utils/sp_util';
 
@@ -40,18 +41,31 @@ export const overlayLook: OverlayLook = {
 };
 
 export class Config {
-  /** The start-up routine: everything the first screen needs, then the shell itself. */
-  static async init(runApp: () => void | Promise<void>): Promise<void> {
+  /**
+   * The start-up routine: everything the first screen needs, then the shell itself. The
+   * question database (a worker and its WASM engine) is not among them: it starts opening once
+   * the first frame is up, and the screens that use the store wait for it. When it cannot be
+   * opened, `onStoreFailure` is told.
+   */
+  static async init(
+    runApp: () => void | Promise<void>,
+    onStoreFailure: (error: unknown) => void = () => {},
+  ): Promise<void> {
     await uiReady();
-    await DBUtils._getInstance().initDB();
     await SpUtil.getInstance();
     HttpManager.setSessionGuard(new SessionRecovery());
-    // Answers whose report did not reach the backend before; never holds up the start.
-    ChoiceReportQueue.flushSoon();
     Config.initLoading();
     await runApp();
     lockPortrait();
     styleStatusBar();
+    afterFirstFrame(() => {
+      void DBUtils._getInstance()
+        .initDB()
+        .then(
+          () => afterDatabaseOpens().catch((error: unknown) => LogUtil.e(String(error))),
+          onStoreFailure,
+        );
+    });
   }
 
   static initLoading(): void {
@@ -62,6 +76,29 @@ export class Config {
     overlayLook.successIcon = icon('common/icon_toast_success');
     overlayLook.failIcon = icon('common/icon_toast_fail');
   }
+}
+
+/** Start-up steps that need the question store: they run once it is open. */
+async function afterDatabaseOpens(): Promise<void> {
+  // Answers whose report did not reach the backend before; never holds up the start.
+  ChoiceReportQueue.flushSoon();
+}
+
+/**
+ * After the browser has drawn the first frame, so that nothing `fn` loads competes with what
+ * that frame needs. A hidden page draws no frames: a timer stands in.
+ */
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, 200);
 }
 
 function icon(image: string): ToastIcon {

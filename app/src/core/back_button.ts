@@ -5,22 +5,47 @@ import type { AppNavigator } from './navigator';
 
 const GUARD = 'velotra-back-guard';
 
+interface GuardState {
+  velotra?: string;
+  /** Which guard: only the newest one counts as "on top". */
+  seq?: number;
+}
+
+/** The browser back handling in use, told when history grows behind the app's back. */
+let activeBrowserBack: { rearm(): void } | undefined;
+
+/**
+ * A document followed a link inside an embedded frame: the browser has put an entry for it on
+ * top of the guard, and its back button would now walk the frame back instead of asking the
+ * app. A fresh guard on top brings the button back to the app; the frame's entries go with it
+ * when the frame is removed.
+ */
+export function noteFrameNavigation(): void {
+  activeBrowserBack?.rearm();
+}
+
 /**
  * The browser's back button. One extra history entry (the guard) sits on top of the app's
  * page: pressing back lands beneath it, which the app answers with `handleBack()` and then
- * puts the guard back. The app's own stack never mirrors itself into the history, so
- * replacing navigations cannot get out of step with it.
+ * puts a guard back. The app's own stack never mirrors itself into the history, so replacing
+ * navigations cannot get out of step with it.
  */
 export function installBrowserBack(navigator: AppNavigator, win: Window = window): Disposable {
   const { history } = win;
-  if ((history.state as { velotra?: string } | null)?.velotra !== GUARD) {
+  const stateNow = history.state as GuardState | null;
+  let seq = stateNow?.velotra === GUARD ? (stateNow.seq ?? 0) : 0;
+  const pushGuard = () =>
+    history.pushState({ velotra: GUARD, seq: ++seq } satisfies GuardState, '');
+  if (stateNow?.velotra !== GUARD) {
     history.replaceState({ velotra: 'base' }, '');
-    history.pushState({ velotra: GUARD }, '');
+    pushGuard();
   }
   const onPopState = (event: PopStateEvent) => {
-    if ((event.state as { velotra?: string } | null)?.velotra === GUARD) return;
+    const state = event.state as GuardState | null;
+    // Forward onto the newest guard again: nothing to answer.
+    if (state?.velotra === GUARD && (state.seq ?? 0) === seq) return;
     navigator.handleBack();
-    history.pushState({ velotra: GUARD }, '');
+    pushGuard();
   };
   // Escape closes a dialog or sheet on a desktop, as the back button would.
   const onKeyDown = (event: KeyboardEvent) => {
@@ -28,10 +53,13 @@ export function installBrowserBack(navigator: AppNavigator, win: Window = window
   };
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
+  const handle = { rearm: pushGuard };
+  activeBrowserBack = handle;
   return {
     dispose() {
       win.removeEventListener('popstate', onPopState);
       win.removeEventListener('keydown', onKeyDown);
+      if (activeBrowserBack === handle) activeBrowserBack = undefined;
     },
   };
 }

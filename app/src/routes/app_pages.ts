@@ -1,10 +1,10 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { ArticleDetailBinding } from '../pages/home/articleDetail/article_detail_binding';
-import { HomeBinding } from '../pages/home/home_binding';
+import { HomeBinding } from '../pages/home';
 import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
 import { LoginBinding } from '../pages/login/login_binding';
-import { MainBinding } from '../pages/main/main_binding';
+import { MainBinding } from '../pages/main';
 import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
 import { MineBinding } from '../pages/mine/mine_binding';
 import { ReadingBinding } from '../pages/mine/reading/reading_binding';
@@ -15,9 +15,11 @@ import { SpecialPracticeBinding } from '../pages/practice/special_practice/speci
 import { StudyBinding } from '../pages/practice/study/study_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
+import { DBUtils } from '../utils/db_utils';
 import { LoginMiddleWare } from './login_middleware';
 
 const loginGuard = [new LoginMiddleWare()];
+const storeOpen = () => DBUtils._getInstance().database;
 
 /**
  * The named routes. A route's binding registers its controllers lazily; they are deleted
@@ -61,8 +63,12 @@ export class AppPages {
     },
     {
       name: '/practice/study',
+      // The study screen works on the question store: it opens once the store is open.
       page: lazyPage(
-        () => import('../pages/practice/study/study_page'),
+        () =>
+          Promise.all([import('../pages/practice/study/study_page'), storeOpen()]).then(
+            ([module]) => module,
+          ),
         (m) => m.StudyPage,
       ),
       binding: new StudyBinding(),
@@ -159,15 +165,19 @@ export class AppPages {
 
   /**
    * Not part of the app's navigation: a gallery of the UI kit, opened only by the start
-   * address `?route=/kit` (a development and test aid; nothing links to it).
+   * address `?route=/kit`; a development aid, left out of release builds. The test is the same
+   * as `devAids`, written out here so that the build can drop the gallery's code altogether.
    */
-  static readonly extras: readonly RouteDef[] = [
-    {
-      name: '/kit',
-      page: lazyPage(
-        () => import('../pages/placeholder/kit_gallery_page'),
-        (m) => m.KitGalleryPage,
-      ),
-    },
-  ];
+  static readonly extras: readonly RouteDef[] =
+    import.meta.env.DEV || import.meta.env.VITE_DEV_AIDS === '1'
+      ? [
+          {
+            name: '/kit',
+            page: lazyPage(
+              () => import('../pages/placeholder/kit_gallery_page'),
+              (m) => m.KitGalleryPage,
+            ),
+          },
+        ]
+      : [];
 }

@@ -4,15 +4,25 @@ import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
 import { BrowserSqlDriver } from '../db/driver/browser_sql_driver';
 import type { SqlDriver } from '../db/driver/sql_driver';
 
-/** The one question database of the run, opened once at start-up and never closed. */
+/**
+ * The one question database of the run, opened once at start-up and never closed. The first
+ * screen does not wait for it: whatever needs the store waits for `database` (or `dao()`).
+ */
 export class DBUtils {
   private static instance: DBUtils | undefined;
-  private database: AppDatabase | null = null;
+  private opened: AppDatabase | null = null;
   private initCalled = false;
-  private markReady: () => void = () => {};
-  private readonly opened = new Promise<void>((resolve) => (this.markReady = resolve));
+  private settle!: { resolve: (db: AppDatabase) => void; reject: (error: unknown) => void };
+  /** The open database; settles once `initDB` has opened it (or failed to). */
+  readonly database: Promise<AppDatabase>;
 
-  private constructor() {}
+  private constructor() {
+    this.database = new Promise<AppDatabase>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    // A failure is reported by whoever waits; it must not also count as an unhandled one.
+    this.database.catch(() => undefined);
+  }
 
   static _getInstance(): DBUtils {
     return (DBUtils.instance ??= new DBUtils());
@@ -25,24 +35,38 @@ export class DBUtils {
   async initDB(driver?: SqlDriver): Promise<void> {
     if (this.initCalled) throw new Error('DBUtils.initDB may be called only once');
     this.initCalled = true;
-    this.database = await AppDatabase.open(
-      driver ?? (await BrowserSqlDriver.open(`/${DATABASE_NAME}`)),
-    );
-    this.markReady();
+    try {
+      this.opened = await AppDatabase.open(
+        driver ?? (await BrowserSqlDriver.open(`/${DATABASE_NAME}`)),
+      );
+    } catch (error) {
+      this.settle.reject(error);
+      throw error;
+    }
+    this.settle.resolve(this.opened);
   }
 
-  /** Settles once `initDB` has opened the database (never, when it failed). */
+  /** Settles once the database is open; never, when it failed (background work then waits). */
   ready(): Promise<void> {
-    return this.opened;
+    return this.database.then(
+      () => undefined,
+      () => new Promise<void>(() => {}),
+    );
   }
 
+  /** The store's DAO once the database is open. */
+  async dao(): Promise<CarQuestionsDao> {
+    return (await this.database).carQuestionsDao;
+  }
+
+  /** The DAO of the database already open; for code that runs only after `database` settled. */
   get carQuestionsDao(): CarQuestionsDao {
-    if (this.database === null) throw new Error('the question store is used before initDB');
-    return this.database.carQuestionsDao;
+    if (this.opened === null) throw new Error('the question store is used before initDB');
+    return this.opened.carQuestionsDao;
   }
 
   get choiceReportsDao(): ChoiceReportsDao {
-    if (this.database === null) throw new Error('the question store is used before initDB');
-    return this.database.choiceReportsDao;
+    if (this.opened === null) throw new Error('the question store is used before initDB');
+    return this.opened.choiceReportsDao;
   }
 }

@@ -25,3 +25,4 @@ export {
   type CurrentCarHolder,
   type SelectCarTypeProps,
 } from './select_car_type';
+export { PrivacyDialog, showPrivacyDialog, type PrivacyDialogProps } from './privacy_dialog';

@@ -10,7 +10,7 @@ import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';
 import { UserUtil } from '../../utils/user_util';
-import { showPrivacyDialog } from '../splash/privacy_dialog';
+import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 
 const noop = () => {};
 
@@ -116,7 +116,8 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   async getLocalAnswerProgress(): Promise<void> {
     if (this.isLogin) return;
     const carType = this.currentCar.car_type;
-    const answered = await DBUtils._getInstance().carQuestionsDao.findAllAnsweredQuestion(carType);
+    const dao = await DBUtils._getInstance().dao();
+    const answered = await dao.findAllAnsweredQuestion(carType);
     runInAction(() => {
       if (this.currentCar.car_type === carType) {
         this.setCounts(this.currentCar.topic_count, answered.length);

@@ -1,8 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
@@ -10,6 +6,7 @@ import { mColorBlack3, mColorGreyBg } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showSelectCarType } from '../../widgets/select_car_type';
+import { Banner } from './home_banner';
 import { HomeLogic } from './home_logic';
 import './home.css';
 
@@ -24,44 +21,31 @@ const BANNERS = [
   { picture: 'home/banner2', route: '/introduction', label: '学法减分介绍' },
 ] as const;
 
-/**
- * Exists while its page is the one on top: a page opened over the hub takes the rotating
- * banner, with its timers and its listeners on the whole document, away until it is back.
- */
-const Banner = observer(function Banner() {
+/** Turns while the hub is the page on top and its tab is shown. */
+const HomeBanner = observer(function HomeBanner() {
   const entry = useEntry();
   const navigator = useNavigator();
-  const onTop = navigator.topPage === entry;
-  const [shown, setShown] = useState(onTop);
-  useEffect(() => {
-    // Gone only once the page coming over the hub has slid in.
-    const timer = setTimeout(() => setShown(onTop), onTop ? 0 : navigator.transitionMs);
-    return () => clearTimeout(timer);
-  }, [onTop, navigator]);
-  const box = { width: w(343), height: w(116), borderRadius: w(10) };
-  if (!shown && !onTop) return <div style={box} />;
   return (
-    <Swiper
-      modules={[Autoplay]}
-      loop
-      speed={800}
-      autoplay={{ delay: 2000, disableOnInteraction: false }}
-      style={box}
-    >
-      {BANNERS.map((banner) => (
-        <SwiperSlide key={banner.picture}>
-          <button
-            type="button"
-            className="vt-button"
-            aria-label={banner.label}
-            onClick={() => void nav.toNamed(banner.route)}
-            style={{ width: '100%', height: '100%', background: 'transparent' }}
-          >
-            <LoadAssetImage name={banner.picture} width="100%" height="100%" fit="cover" />
-          </button>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <Banner
+      testId="home-banner"
+      items={BANNERS}
+      itemKey={(banner) => banner.picture}
+      active={navigator.topPage === entry}
+      width={w(343)}
+      height={w(116)}
+      borderRadius={w(10)}
+      renderItem={(banner) => (
+        <button
+          type="button"
+          className="vt-button"
+          aria-label={banner.label}
+          onClick={() => void nav.toNamed(banner.route)}
+          style={{ width: '100%', height: '100%', background: 'transparent' }}
+        >
+          <LoadAssetImage name={banner.picture} width="100%" height="100%" fit="cover" />
+        </button>
+      )}
+    />
   );
 });
 
@@ -205,7 +189,7 @@ export const HomePage = observer(function HomePage() {
           Velotra
         </h1>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Banner />
+          <HomeBanner />
         </div>
         <Notice />
         <PracticeCard logic={logic} />

@@ -1,8 +1,8 @@
 import type { Bindings } from '../../core/navigator';
 import { registry } from '../../core/registry';
-import { HomeLogic } from '../home/home_logic';
-import { MineLogic } from '../mine/mine_logic';
-import { PracticeLogic } from '../practice/practice_logic';
+import { HomeLogic } from '../home';
+import { MineLogic } from '../mine';
+import { PracticeLogic } from '../practice';
 import { MainLogic } from './main_logic';
 
 export class MainBinding implements Bindings {

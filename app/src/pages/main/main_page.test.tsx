@@ -9,9 +9,9 @@ import { overlay } from '../../core/overlay';
 import { registry } from '../../core/registry';
 import { installWebAdSdk, type WebAdSdk } from '../../platform/ad_sdk';
 import { installAppProcess, RecordingAppProcess } from '../../platform/app_process';
-import { HomeLogic } from '../home/home_logic';
-import { MineLogic } from '../mine/mine_logic';
-import { PracticeLogic } from '../practice/practice_logic';
+import { HomeLogic } from '../home';
+import { MineLogic } from '../mine';
+import { PracticeLogic } from '../practice';
 import { MainBinding } from './main_binding';
 import { MainPage } from './main_page';
 

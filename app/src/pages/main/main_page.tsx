@@ -4,12 +4,12 @@ import { safeArea, sp, w } from '../../core/units';
 import { ClickUtils } from '../../utils/click_utils';
 import { ImageUtils } from '../../utils/image_utils';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
-import { HomeLogic } from '../home/home_logic';
-import { HomePage } from '../home/home_page';
-import { MineLogic } from '../mine/mine_logic';
-import { MinePage } from '../mine/mine_page';
-import { PracticeLogic } from '../practice/practice_logic';
-import { PracticePage } from '../practice/practice_page';
+import { HomeLogic } from '../home';
+import { HomePage } from '../home/views';
+import { MineLogic } from '../mine';
+import { MinePage } from '../mine/views';
+import { PracticeLogic } from '../practice';
+import { PracticePage } from '../practice/views';
 import { LazyIndexedStack } from './lazy_indexed_stack';
 import { MainLogic } from './main_logic';
 

@@ -1,5 +1,5 @@
 import { useController } from '../../core/hooks';
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { TabPlaceholder } from '../../widgets/tab_placeholder';
 import { PracticeLogic } from './practice_logic';
 
 /** The middle tab: the search hub. */

@@ -1,4 +1,3 @@
-export { PrivacyDialog, showPrivacyDialog, type PrivacyDialogProps } from './privacy_dialog';
 export { SplashBinding } from './splash_binding';
 export { SplashLogic } from './splash_logic';
 export { SplashPage } from './splash_page';

@@ -7,6 +7,7 @@ import {
 import { AdBaseController } from '../../common/ad_base_controller';
 import { buildAdSetupMap } from '../../config/ad_setup_map';
 import { GlobalConfig } from '../../config/global_config';
+import type { Disposable } from '../../core/disposable';
 import { nav, type AppNavigator } from '../../core/navigator';
 import { LoginResult } from '../../model/login_result';
 import { post } from '../../network/http_manager';
@@ -15,20 +16,30 @@ import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
 import { isJsonObject } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
-import { showPrivacyDialog } from './privacy_dialog';
+import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 
 /** `login_type` of a WeChat user. */
 const WECHAT_LOGIN = 2;
 const SPLASH_AD_DELAY_MS = 400;
+/**
+ * How long start-up waits for the next step (an answer of the ad side, a work-flow step, the
+ * tourist registration) before it goes on to the tab frame without it.
+ */
+export const STALL_TIMEOUT_MS = 8000;
 
 /**
  * From a cold start to the tab frame: the native ad side leads the way (consent, splash ad),
- * the app registers with WeChat and refreshes its tourist account in between.
+ * the app registers with WeChat and refreshes its tourist account in between. Whatever the ad
+ * side does or fails to do, the user reaches the tab frame: a step that fails goes on at once,
+ * a step that never comes goes on after `STALL_TIMEOUT_MS`.
  */
 export class SplashLogic extends AdBaseController {
   static readonly registryKey = 'SplashLogic';
 
   readonly gromoreBridge: GromoreBridge;
+  private nextPageStarted = false;
+  private wentHome = false;
+  private stallTimer: Disposable | undefined;
 
   constructor(private readonly navigator: AppNavigator = nav) {
     super();
@@ -38,8 +49,9 @@ export class SplashLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
+    this.stepReached('启动');
     void this.onInitProject().catch((error: unknown) =>
-      LogUtil.e(`启动广告初始化失败: ${String(error)}`),
+      this.goHome(`广告初始化失败: ${String(error)}`),
     );
   }
 
@@ -48,9 +60,10 @@ export class SplashLogic extends AdBaseController {
     const setup = (await buildAdSetupMap()) as AdSetupConfig;
     const ready = await this.gromoreBridge.initAd(setup, () => {});
     if (!ready) {
-      LogUtil.e('广告初始化未成功，启动流程停在开屏页');
+      this.goHome('广告初始化未成功 (initAd 答复 false)');
       return;
     }
+    this.stepReached('initAd');
     await this.gromoreBridge.initAdForSplash((event) => this.onStartUpFlow(event));
   }
 
@@ -58,7 +71,7 @@ export class SplashLogic extends AdBaseController {
     if (this.isClosed) return;
     if (event.type === FlowType.privacy) {
       void this.askPrivacy().catch((error: unknown) =>
-        LogUtil.e(`隐私政策弹窗失败: ${String(error)}`),
+        this.goHome(`隐私政策弹窗失败: ${String(error)}`),
       );
     } else if (event.type === FlowType.startOver) {
       void this.gotoNextPage();
@@ -66,17 +79,30 @@ export class SplashLogic extends AdBaseController {
   }
 
   private async askPrivacy(): Promise<void> {
-    const businessId = await GroMoreUtils._getInstance().getBusinessId();
-    await UserUtil.saveBusinessId(businessId);
-    if (this.isClosed) return;
+    this.stepReached('privacy');
+    try {
+      await UserUtil.saveBusinessId(await GroMoreUtils._getInstance().getBusinessId());
+    } catch (error) {
+      // Consent is still asked for; the greeting goes without the id (or with the one stored).
+      LogUtil.e(`业务编号获取失败: ${String(error)}`);
+    }
+    if (this.isClosed || this.nextPageStarted) return;
+    // The user takes the time the dialog needs; nothing is waited for meanwhile.
+    this.stallTimer?.dispose();
     void showPrivacyDialog(() => {
       void this.gromoreBridge.agreePrivacy();
       void this.gotoNextPage();
     }, this.navigator);
   }
 
-  /** WeChat registration, the tourist account, then the splash ad. */
+  /**
+   * WeChat registration, the tourist account, then the splash ad. Runs once: a second step
+   * from the native side (a "startover" after consent) registers nothing and asks no second ad.
+   */
   async gotoNextPage(): Promise<void> {
+    if (this.nextPageStarted || this.isClosed) return;
+    this.nextPageStarted = true;
+    this.stepReached('注册');
     const config = GlobalConfig.config;
     void wechat()
       .registerApp({
@@ -86,16 +112,43 @@ export class SplashLogic extends AdBaseController {
         universalLink: '',
       })
       .catch((error: unknown) => LogUtil.e(`微信注册失败: ${String(error)}`));
-    await this.touristLogin();
+    await this.touristLogin().catch((error: unknown) =>
+      LogUtil.e(`游客注册失败: ${String(error)}`),
+    );
+    if (this.isClosed) return;
+    this.stepReached('游客注册');
     this.setTimeout(() => {
-      void this.gromoreBridge
+      this.stepReached('开屏广告');
+      this.gromoreBridge
         .showSplashAd((event) => {
-          if (event.type === FlowType.startHome && !this.isClosed) {
-            void this.navigator.offAllNamed('/main');
-          }
+          if (event.type === FlowType.startHome) this.goHome();
         })
-        .catch((error: unknown) => LogUtil.e(`开屏广告失败: ${String(error)}`));
+        .then(
+          (shown) => {
+            if (!shown) LogUtil.e('开屏广告未展示 (showSplashAd 答复 false)');
+          },
+          (error: unknown) => this.goHome(`开屏广告失败: ${String(error)}`),
+        );
     }, SPLASH_AD_DELAY_MS);
+  }
+
+  /** `/main` replaces the whole stack, once; `reason` says why start-up did not finish. */
+  private goHome(reason?: string): void {
+    if (this.wentHome || this.isClosed) return;
+    this.wentHome = true;
+    this.stallTimer?.dispose();
+    if (reason !== undefined) LogUtil.e(`启动流程未完成，直接进入首页: ${reason}`);
+    void this.navigator.offAllNamed('/main');
+  }
+
+  /** Start-up has got this far; the next step gets `STALL_TIMEOUT_MS` to come. */
+  private stepReached(step: string): void {
+    if (this.wentHome || this.isClosed) return;
+    this.stallTimer?.dispose();
+    this.stallTimer = this.setTimeout(
+      () => this.goHome(`"${step}" 之后 ${STALL_TIMEOUT_MS / 1000} 秒没有下一步`),
+      STALL_TIMEOUT_MS,
+    );
   }
 
   /** Registers (or refreshes) this installation's tourist account. */

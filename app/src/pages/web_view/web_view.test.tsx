@@ -41,6 +41,19 @@ describe('WebViewLogic', () => {
     expect(logic.title).toBe('');
   });
 
+  it("takes the first address's fetched title only while that page is still the one shown", () => {
+    const early = new WebViewLogic({ webUrl: 'http://127.0.0.1/policy' });
+    early.webController.firstPageTitle('Velotra 隐私政策');
+    early.webController.pageFinished(null);
+    expect(early.title).toBe('Velotra 隐私政策');
+
+    const late = new WebViewLogic({ webUrl: 'http://127.0.0.1/policy', title: '隐私' });
+    late.webController.pageFinished(null);
+    late.webController.pageFinished('followed link');
+    late.webController.firstPageTitle('Velotra 隐私政策');
+    expect(late.title).toBe('followed link');
+  });
+
   it.each([
     [{}, ''],
     [{ webUrl: 'not an address' }, ''],

@@ -1,7 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
 import type { RouteArguments } from '../../core/navigator';
-import { JavaScriptMode, WebViewController } from './web_view_controller';
+import {
+  BLANK_PAGE,
+  fetchOwnPageTitle,
+  JavaScriptMode,
+  WebViewController,
+} from './web_view_controller';
 import { randomUUID } from '../../utils/uuid';
 
 /** One opening of the web view page, with its own browser. */
@@ -25,6 +30,16 @@ export class WebViewLogic extends AdBaseController {
       JavaScriptMode.unrestricted,
     );
     this.webController.loadRequest(this.webUrl);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const { src } = this.webController;
+    if (src !== BLANK_PAGE) {
+      void fetchOwnPageTitle(src).then((title) => {
+        if (title !== null && !this.isClosed) this.webController.firstPageTitle(title);
+      });
+    }
   }
 
   /** After the page's first frame. */

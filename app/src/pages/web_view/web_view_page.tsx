@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { noteFrameNavigation } from '../../core/back_button';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import type { Registry } from '../../core/registry';
 import { safeArea } from '../../core/units';
@@ -39,10 +40,14 @@ export const WebViewPage = observer(function WebViewPage() {
       <iframe
         title={logic.title || '网页'}
         src={browser.src}
-        // Everything but taking the app itself away: an embedded browser stays in its frame.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+        // Scripts run, but in an origin of their own: no page shown here (our own server's
+        // included, which share the app's origin) may reach the app's storage, its token or its
+        // document. Nothing shown here needs more. Nor may a page take the app itself away.
+        sandbox="allow-scripts allow-forms allow-popups allow-modals allow-downloads"
         onLoad={(event) => {
           setDrawn(true);
+          // A later document came by a link inside the frame, with a history entry of its own.
+          if (browser.loads > 0) noteFrameNavigation();
           browser.pageFinished(readFrameTitle(event.currentTarget));
         }}
         style={{

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../core/navigator';
-import { NavigatorView } from '../../core/navigator_view';
-import { Registry } from '../../core/registry';
-import { installAppProcess, RecordingAppProcess } from '../../platform/app_process';
-import { installPreferences, MemoryPreferences } from '../../platform/preferences';
-import { SpUtil } from '../../utils/sp_util';
-import { UserUtil } from '../../utils/user_util';
+import { AppNavigator } from '../core/navigator';
+import { NavigatorView } from '../core/navigator_view';
+import { Registry } from '../core/registry';
+import { installAppProcess, RecordingAppProcess } from '../platform/app_process';
+import { installPreferences, MemoryPreferences } from '../platform/preferences';
+import { SpUtil } from '../utils/sp_util';
+import { UserUtil } from '../utils/user_util';
 import { showPrivacyDialog } from './privacy_dialog';
 
 let store: MemoryPreferences;
@@ -101,4 +101,20 @@ describe('PrivacyDialog', () => {
     expect(onAgree).not.toHaveBeenCalled();
     expect([...store.entries.keys()]).toEqual(['business_id']);
   });
+
+  it.each([0, 399])(
+    'a tick followed %i ms later by "不同意" never stores consent, whatever is tapped after',
+    async (gap) => {
+      const onAgree = await open('1');
+      fireEvent.click(agreeButton());
+      await advance(gap);
+      fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+      fireEvent.click(agreeButton());
+      fireEvent.click(agreeButton());
+      await advance(1000);
+      expect(onAgree).not.toHaveBeenCalled();
+      expect(store.entries.has('privacy_status')).toBe(false);
+      expect(process.exits).toEqual([0]);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { GlobalConfig } from '../../config/global_config';
-import { useEntry, useNavigator } from '../../core/hooks';
-import { nav, type AppNavigator } from '../../core/navigator';
-import { sp, w } from '../../core/units';
-import { appProcess } from '../../platform/app_process';
-import { linearGradient, mColorBlack9 } from '../../style/style';
-import { UserUtil } from '../../utils/user_util';
-import { LoadAssetImage } from '../../widgets/load_asset_image';
+import { GlobalConfig } from '../config/global_config';
+import { useEntry, useNavigator } from '../core/hooks';
+import { nav, type AppNavigator } from '../core/navigator';
+import { sp, w } from '../core/units';
+import { appProcess } from '../platform/app_process';
+import { linearGradient, mColorBlack9 } from '../style/style';
+import { UserUtil } from '../utils/user_util';
+import { LoadAssetImage } from './load_asset_image';
 
 const TEXT_DARK = '#1C1C1C';
 const TEXT_GREY = '#666666';
@@ -40,19 +40,21 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   const [businessId] = useState(() => UserUtil.getBusinessId());
   const [checked, setChecked] = useState(false);
   const agreeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const agreed = useRef(false);
+  /** Once either answer is given it stands: a late agree timer cannot outvote "不同意". */
+  const answered = useRef<'agreed' | 'refused' | null>(null);
 
   useEffect(() => () => clearTimeout(agreeTimer.current), []);
 
   const agree = async () => {
-    if (agreed.current) return;
-    agreed.current = true;
+    if (answered.current !== null) return;
+    answered.current = 'agreed';
     await UserUtil.savePrivacyStatus();
     navigator.closeEntry(entry);
     onAgree(true);
   };
 
   const toggle = () => {
+    if (answered.current !== null) return;
     const next = !checked;
     setChecked(next);
     clearTimeout(agreeTimer.current);
@@ -61,6 +63,9 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   };
 
   const disagree = () => {
+    if (answered.current === 'agreed') return;
+    answered.current = 'refused';
+    clearTimeout(agreeTimer.current);
     setTimeout(() => void appProcess().exit({ code: 0 }), EXIT_DELAY_MS);
   };
 

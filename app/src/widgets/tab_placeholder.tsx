@@ -1,7 +1,7 @@
-import type { FeedHost } from '../../common/ad_base_controller';
-import { safeArea, sp, w } from '../../core/units';
-import { mColorBlack9, mColorGreyBg, tLevel1Black3 } from '../../style/style';
-import { FeedArea } from '../../widgets/feed_view';
+import type { FeedHost } from '../common/ad_base_controller';
+import { safeArea, sp, w } from '../core/units';
+import { mColorBlack9, mColorGreyBg, tLevel1Black3 } from '../style/style';
+import { FeedArea } from './feed_view';
 
 /** A tab whose screen is not built yet: its name and its feed area. */
 export function TabPlaceholder({ title, host }: { title: string; host: FeedHost }) {

@@ -1,0 +1,2 @@
+// The screens of the practice hub.
+export { HomePage } from './home_page';

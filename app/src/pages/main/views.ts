@@ -1,0 +1,2 @@
+// The screens of the tab frame.
+export { MainPage } from './main_page';

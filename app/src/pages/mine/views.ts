@@ -1,0 +1,2 @@
+// The screens of the mine tab.
+export { MinePage } from './mine_page';

@@ -1,0 +1,2 @@
+// The screens of the search hub tab.
+export { PracticePage } from './practice_page';
