@@ -3,7 +3,7 @@
 // first found question, for 60-character queries cut anywhere in a question. The app is built
 // into a folder of its own, so a parallel build cannot disturb it.
 import { spawnSync } from 'node:child_process';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +49,7 @@ async function wechatUser(url: string): Promise<Record<string, unknown>> {
   const authorised = await fetch(`${url}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: 'bench' }),
+    body: JSON.stringify({ accountId: randomUUID().replace(/-/g, ''), nickname: 'bench' }),
   });
   const { code } = (await authorised.json()) as { code: string };
   const res = await fetch(`${url}/api/login/doWechatLogin`, {
