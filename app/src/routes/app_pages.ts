@@ -3,6 +3,7 @@ import { lazyPage } from '../core/lazy_page';
 import { ArticleDetailBinding } from '../pages/home/articleDetail/article_detail_binding';
 import { HomeBinding } from '../pages/home';
 import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
+import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
 import { LoginBinding } from '../pages/login/login_binding';
 import { MainBinding } from '../pages/main';
 import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
@@ -10,6 +11,13 @@ import { MineBinding } from '../pages/mine/mine_binding';
 import { ReadingBinding } from '../pages/mine/reading/reading_binding';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import {
+  IntroductionBinding,
+  TheproblemBinding,
+  TutorialphoneBinding,
+  TutorialtextBinding,
+} from '../pages/practice/htmlpage/guide_bindings';
+import { PracticeBinding } from '../pages/practice/practice_binding';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
@@ -52,7 +60,14 @@ export class AppPages {
       ),
       binding: new HomeBinding(),
     },
-    { name: '/practice', page: placeholderPage('PracticePage') },
+    {
+      name: '/practice',
+      page: lazyPage(
+        () => import('../pages/practice/practice_page'),
+        (m) => m.PracticePage,
+      ),
+      binding: new PracticeBinding(),
+    },
     {
       name: '/practice/special_practice',
       page: lazyPage(
@@ -91,7 +106,11 @@ export class AppPages {
     },
     {
       name: '/home/text_search',
-      page: placeholderPage('TextSearchPage'),
+      page: lazyPage(
+        () => import('../pages/home/textSearch/text_search_page'),
+        (m) => m.TextSearchPage,
+      ),
+      binding: new TextSearchBinding(),
       middlewares: loginGuard,
     },
     {
@@ -147,10 +166,38 @@ export class AppPages {
       ),
     },
     { name: '/point', page: placeholderPage('PointPage') },
-    { name: '/introduction', page: placeholderPage('IntroductionPage') },
-    { name: '/theproblem', page: placeholderPage('TheproblemPage') },
-    { name: '/tutorialphone', page: placeholderPage('TutorialphonePage') },
-    { name: '/tutorialtext', page: placeholderPage('TutorialtextPage') },
+    {
+      name: '/introduction',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/introduction_page'),
+        (m) => m.IntroductionPage,
+      ),
+      binding: new IntroductionBinding(),
+    },
+    {
+      name: '/theproblem',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/theproblem_page'),
+        (m) => m.TheproblemPage,
+      ),
+      binding: new TheproblemBinding(),
+    },
+    {
+      name: '/tutorialphone',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/tutorialphone_page'),
+        (m) => m.TutorialphonePage,
+      ),
+      binding: new TutorialphoneBinding(),
+    },
+    {
+      name: '/tutorialtext',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/tutorialtext_page'),
+        (m) => m.TutorialtextPage,
+      ),
+      binding: new TutorialtextBinding(),
+    },
     {
       name: '/mine/reading',
       page: lazyPage(
