@@ -4,6 +4,7 @@ import { registerBusinessApi } from './content/business.js';
 import { registerAppFiles, registerPages } from './content/pages.js';
 import type { AppContext } from './context.js';
 import { registerApi } from './protocol/api.js';
+import { registerAdSimulation } from './routes/ad_simulation.js';
 import { contentRoutes } from './routes/content.js';
 import { registerDevWechat } from './routes/dev_wechat.js';
 import { loginRoutes } from './routes/login.js';
@@ -38,6 +39,7 @@ export function buildApp(ctx: AppContext): FastifyInstance {
     },
   );
   registerDevWechat(app, ctx);
+  registerAdSimulation(app, ctx);
   registerBusinessApi(app, ctx);
   registerPages(app, ctx);
   registerAppFiles(app, ctx.settings.appDir);

@@ -15,6 +15,8 @@ export interface Settings {
   /** Public origin (scheme and host) for absolute links; '' means the request's own origin. */
   publicUrl: string;
   wechat: WechatSettings;
+  /** Signs reward receipts; '' makes one for the data folder on its first start. */
+  rewardSecret: string;
   quiet: boolean;
 }
 
@@ -52,8 +54,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     aesKey,
     publicUrl,
     wechat: loadWechat(env),
+    rewardSecret: loadRewardSecret(env),
     quiet: false,
   };
+}
+
+function loadRewardSecret(env: NodeJS.ProcessEnv): string {
+  const secret = env.VELOTRA_REWARD_SECRET ?? '';
+  if (secret !== '' && secret.length < 32) {
+    throw new SettingsError('VELOTRA_REWARD_SECRET must be at least 32 characters');
+  }
+  return secret;
 }
 
 function loadWechat(env: NodeJS.ProcessEnv): WechatSettings {

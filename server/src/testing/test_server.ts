@@ -71,6 +71,8 @@ export interface TestServer {
   ): Promise<Answer<T>>;
   tourist(deviceId?: string): Promise<LoginResult>;
   wechatUser(nickname?: string, deviceId?: string): Promise<LoginResult>;
+  /** A receipt of a reward video watched to its end by the user of `token`. */
+  rewardReceipt(token: string, adUUID?: string): Promise<string>;
   /** Every row of a table, to check that a refused call changed nothing. */
   rows(table: string): unknown[];
   close(): Promise<void>;
@@ -163,6 +165,16 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
       );
       if (res.code !== 200) throw new Error(`WeChat login failed: ${res.msg}`);
       return res.data;
+    },
+    async rewardReceipt(token: string, adUUID: string = randomUUID()) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/dev/ad/reward',
+        headers: { token },
+        payload: { adUUID },
+      });
+      if (res.statusCode !== 200) throw new Error(`no reward receipt: ${res.body}`);
+      return (res.json() as { receipt: string }).receipt;
     },
     rows: (table: string) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
     async close() {
