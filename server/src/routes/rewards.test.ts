@@ -129,7 +129,7 @@ describe('a refused grant', () => {
 });
 
 describe('the ad simulation', () => {
-  const ask = (headers: Record<string, string>, payload: unknown) =>
+  const ask = (headers: Record<string, string>, payload: Record<string, unknown>) =>
     server.app.inject({ method: 'POST', url: '/api/dev/ad/reward', headers, payload });
 
   it('signs receipts only for a session, and only for ad ids of the form', async () => {
