@@ -68,6 +68,7 @@ function field<T extends 'string' | 'boolean'>(
 
 export function integer(json: JsonMap, key: string, record: string): number {
   const value = json[key];
-  if (!Number.isInteger(value)) throw new RecordFormatError(`${record}.${key}: expected an integer`);
+  if (!Number.isInteger(value))
+    throw new RecordFormatError(`${record}.${key}: expected an integer`);
   return value as number;
 }

@@ -6,6 +6,7 @@ import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
+import { PointBinding } from '../pages/point/point_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
 import { LoginMiddleWare } from './login_middleware';
@@ -85,7 +86,14 @@ export class AppPages {
         (m) => m.WebViewPage,
       ),
     },
-    { name: '/point', page: placeholderPage('PointPage') },
+    {
+      name: '/point',
+      page: lazyPage(
+        () => import('../pages/point/point_page'),
+        (m) => m.PointPage,
+      ),
+      binding: new PointBinding(),
+    },
     { name: '/introduction', page: placeholderPage('IntroductionPage') },
     { name: '/theproblem', page: placeholderPage('TheproblemPage') },
     { name: '/tutorialphone', page: placeholderPage('TutorialphonePage') },

@@ -38,7 +38,9 @@ export function SignSuccessDialog({ callback }: SignSuccessDialogProps) {
         }}
       >
         <LoadAssetImage name="point/bg_sign_dialog_top" width="100%" height={w(110)} fit="cover" />
-        <h2 style={{ margin: `${w(8)} 0 0`, fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}>
+        <h2
+          style={{ margin: `${w(8)} 0 0`, fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}
+        >
           签到成功
         </h2>
         <p style={{ margin: `${w(8)} 0 ${w(18)}`, fontSize: sp(14), color: mColorBlack3 }}>

@@ -7,7 +7,13 @@ import { LoadAssetImage } from '../load_asset_image';
 import { showSignSuccessDialog } from './sign_success_dialog';
 import { SignViewState, TODAY } from './sign_view_state';
 
-const DayCell = observer(function DayCell({ state, label }: { state: SignViewState; label: string }) {
+const DayCell = observer(function DayCell({
+  state,
+  label,
+}: {
+  state: SignViewState;
+  label: string;
+}) {
   const today = label === TODAY;
   const signed = state.isSignDay(label);
   const open = today && !state.signedToday;

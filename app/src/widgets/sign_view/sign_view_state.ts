@@ -40,6 +40,8 @@ export class SignViewState implements KeyedState {
   readonly todayDate: string;
   private readonly homeLogic: AdBaseController | undefined;
   private readonly disposers: Array<() => void> = [];
+  /** Counts the changes made here, so that an answer asked for before one does not undo it. */
+  private changes = 0;
 
   constructor(now: number = Date.now()) {
     makeObservable(this, { signedToday: observable, isDouble: observable });
@@ -61,12 +63,20 @@ export class SignViewState implements KeyedState {
           () => pointLogic.isLogin,
           (login) => {
             if (login) void this.getSignData();
-            else runInAction(() => ((this.signedToday = false), (this.isDouble = false)));
+            else this.reset();
           },
         ),
       );
     }
     void this.getSignData();
+  }
+
+  private reset(): void {
+    this.changes++;
+    runInAction(() => {
+      this.signedToday = false;
+      this.isDouble = false;
+    });
   }
 
   dispose(): void {
@@ -76,10 +86,11 @@ export class SignViewState implements KeyedState {
   /** Loads today's sign-in state; a logged-out hub asks nothing. */
   async getSignData(): Promise<void> {
     if (this.homeLogic && !this.homeLogic.isLogin) return;
+    const changes = this.changes;
     const response = await post('/customer/recently', {}, false);
     if (!response.isSuccess()) return;
     const data = readRecentSignData(response.data);
-    if (!data) return;
+    if (!data || changes !== this.changes) return;
     runInAction(() => {
       this.signedToday = data.to_day_sign;
       if (data.list.some((d) => d.date === this.todayDate && d.give_score === DOUBLED_SCORE)) {
@@ -122,12 +133,16 @@ export class SignViewState implements KeyedState {
   }
 
   /** Signs in; true on success. */
-  async doSignAction({ isDouble = false, doublePointSecret = '' }: SignOptions = {}): Promise<boolean> {
+  async doSignAction({
+    isDouble = false,
+    doublePointSecret = '',
+  }: SignOptions = {}): Promise<boolean> {
     const params = isDouble ? { isShowVideo: '1', doublePointSecret } : { isShowVideo: '0' };
     const response = await post('/customer/sign', params, false);
     if (!response.isSuccess()) return false;
     void adController('PointLogic')?.getCustomerAsset();
     overlay.showToast('奖励已发放', { kind: 'success' });
+    this.changes++;
     runInAction(() => {
       this.signedToday = true;
       this.isDouble = isDouble;
