@@ -1,6 +1,7 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
+import { LoginBinding } from '../pages/login/login_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
@@ -20,7 +21,14 @@ const loginGuard = [new LoginMiddleWare()];
 export class AppPages {
   static readonly pages: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage, binding: new SplashBinding() },
-    { name: '/login', page: placeholderPage('LoginPage') },
+    {
+      name: '/login',
+      page: lazyPage(
+        () => import('../pages/login/login_page'),
+        (m) => m.LoginPage,
+      ),
+      binding: new LoginBinding(),
+    },
     {
       name: '/main',
       page: lazyPage(

@@ -10,6 +10,7 @@ export { WechatUnavailableError } from './errors';
 export { WECHAT_MODE_STORAGE_KEY, resolveWechatMode, type WechatMode } from './wechat_settings';
 export { SIMULATED_ACCOUNT_KEY } from './simulated_account';
 export { WechatWeb, type WechatWebDeps } from './web';
+export { FakeWechat } from './fake';
 
 function sessionStore(): Storage | undefined {
   try {
