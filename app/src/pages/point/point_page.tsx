@@ -275,8 +275,8 @@ export const PointPage = observer(function PointPage() {
         style={{ position: 'absolute', top: 0, left: 0 }}
       />
       <div style={{ position: 'relative', paddingTop: safeArea.top, paddingBottom: w(32) }}>
+        {/* The page's name for assistive tech; the screen shows no title bar. */}
         <h1
-          className="vt-visually-hidden"
           style={{
             position: 'absolute',
             width: 1,
