@@ -229,7 +229,11 @@ describe('the sign-in view', () => {
       expect(screen.getAllByTestId('sign-day')[0].textContent).toContain('已签到'),
     );
     expect(signs().map((r) => r.params)).toEqual([{ isShowVideo: '0' }]);
-    expect(screen.getAllByTestId('sign-day')[0].textContent).toContain('+10');
+    const [today, tomorrow] = screen.getAllByTestId('sign-day');
+    expect(today.textContent).toContain('+10');
+    const icon = (cell: HTMLElement) => cell.querySelector('img')?.getAttribute('src') ?? '';
+    expect(icon(today)).toContain('home/icon_sign_active');
+    expect(icon(tomorrow)).toContain('home/icon_sign_default');
   });
 
   it('sends nothing when the dialog is left with the back action', async () => {
