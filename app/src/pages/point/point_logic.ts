@@ -119,6 +119,8 @@ export class PointLogic extends withFeedAd(AdBaseController, feedLayouts.point) 
   }
 
   private async share(): Promise<void> {
+    // A second tap while WeChat is still open starts nothing.
+    if (this.shareInFlight) return;
     const webpageUrl = `${GlobalConfig.config.pointShareBaseUrl}/appDetail?appId=218`;
     this.shareInFlight = true;
     this.returnedDuringShare = false;

@@ -218,6 +218,20 @@ describe('the tasks', () => {
     await vi.waitFor(() => expect(tasks().map((r) => r.params)).toEqual([{ type: 'SHARE' }]));
   });
 
+  it('a second tap while WeChat is open shares nothing more', async () => {
+    await logInAsWechatUser();
+    const logic = await openPoint();
+    let answer: (result: { shared: boolean }) => void = () => {};
+    wechat.answer = () => new Promise((resolve) => (answer = resolve));
+    const first = logic.doTask(SHARE_TASK);
+    await logic.doTask(SHARE_TASK);
+    expect(wechat.shares).toHaveLength(1);
+    answer({ shared: true });
+    await first;
+    awayAndBack();
+    await vi.waitFor(() => expect(tasks()).toHaveLength(1));
+  });
+
   it('a share that fails reports nothing', async () => {
     await logInAsWechatUser();
     const logic = await openPoint();
