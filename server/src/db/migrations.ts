@@ -131,7 +131,7 @@ CREATE INDEX articles_by_cate ON articles (type, cate, publish_time);
 `,
   },
   {
-    version: 2,
+    version: 3,
     name: 'reward receipts',
     sql: `
 CREATE TABLE reward_receipts (
