@@ -3,6 +3,9 @@ import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
 import { LoginBinding } from '../pages/login/login_binding';
 import { MainBinding } from '../pages/main/main_binding';
+import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
+import { MineBinding } from '../pages/mine/mine_binding';
+import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
@@ -70,7 +73,14 @@ export class AppPages {
       ),
       binding: new ExamBinding(),
     },
-    { name: '/mine', page: placeholderPage('MinePage') },
+    {
+      name: '/mine',
+      page: lazyPage(
+        () => import('../pages/mine/mine_page'),
+        (m) => m.MinePage,
+      ),
+      binding: new MineBinding(),
+    },
     {
       name: '/home/text_search',
       page: placeholderPage('TextSearchPage'),
@@ -82,10 +92,30 @@ export class AppPages {
       middlewares: loginGuard,
       transition: 'none',
     },
-    { name: '/mine/setting', page: placeholderPage('SettingPage') },
-    { name: '/mine/feedback', page: placeholderPage('FeedbackPage') },
+    {
+      name: '/mine/setting',
+      page: lazyPage(
+        () => import('../pages/mine/setting/setting_page'),
+        (m) => m.SettingPage,
+      ),
+      binding: new SettingBinding(),
+    },
+    {
+      name: '/mine/feedback',
+      page: lazyPage(
+        () => import('../pages/mine/feedback/feedback_page'),
+        (m) => m.FeedbackPage,
+      ),
+      binding: new FeedbackBinding(),
+    },
     { name: '/home/infoList', page: placeholderPage('InfoListPage') },
-    { name: '/mine/about', page: placeholderPage('AboutPage') },
+    {
+      name: '/mine/about',
+      page: lazyPage(
+        () => import('../pages/mine/about/about_page'),
+        (m) => m.AboutPage,
+      ),
+    },
     { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
     {
       name: '/webView',
