@@ -72,7 +72,7 @@ async function openHome(page: Page): Promise<void> {
   await closeAdIfShown(page);
 }
 
-test('signing in from the home card, then the share task through the simulated WeChat', async ({
+test('signing in from the home card, then the points center from the mine tab and the share task', async ({
   page,
   appUrl,
 }, info) => {
@@ -90,7 +90,9 @@ test('signing in from the home card, then the share task through the simulated W
   await expect(signView.getByRole('button', { name: '今天 已签到' })).toContainText('+10');
   await page.screenshot({ path: info.outputPath('signed-home.png') });
 
-  await page.goto(`${START}&route=/point`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await closeAdIfShown(page);
+  await page.getByRole('button', { name: '积分中心' }).click();
   await expect(point(page).getByTestId('score-count')).toHaveText('10');
   await expect(point(page).getByRole('button', { name: /^签到$/ })).toHaveCount(0);
   await expect(taskRow(page, '分享得积分')).toContainText('(0/20)');
