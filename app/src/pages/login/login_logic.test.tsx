@@ -1,4 +1,4 @@
-import './dom_globals';
+import '../../testing/dom_globals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,7 @@ import { DBUtils } from '../../utils/db_utils';
 import { UserUtil } from '../../utils/user_util';
 import { MainBinding } from '../main/main_binding';
 import { MineLogic } from '../mine/mine_logic';
-import { RecordingAdTransport, endSession, freshSession } from '../practice/study/test_backend';
+import { RecordingAdTransport, endSession, freshSession } from '../../testing/test_backend';
 import { SplashLogic } from '../splash/splash_logic';
 import { LoginBinding } from './login_binding';
 import { LoginPage } from './login_page';
@@ -23,9 +23,8 @@ import {
   cachedRowCount,
   devCode,
   registerTourist,
-  startReferenceServer,
-  type ReferenceServer,
-} from './test_account';
+} from '../../testing/account_kit';
+import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';
 
 let server: ReferenceServer;
 let driver: NodeSqlDriver;
@@ -50,7 +49,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshSession(server.apiUrl);
+  await freshSession(server.baseUrl);
   fake = new FakeWechat();
   installWechat(fake);
   await registerTourist();
@@ -113,6 +112,12 @@ describe('logging in', () => {
     expect(user).toMatchObject({ nickname: '小李', loginType: 2 });
     expect(UserUtil.getToken()).toBe(user.token);
     expect(await cachedRowCount()).toBe(0);
+    // What the tourist had answered reaches the new account.
+    await vi.waitFor(async () => {
+      const page = await post('/topic/list', { page: 1, pageSize: 10, carType: 'A' });
+      const list = (page.data as { list: { id: number; is_choice: boolean }[] }).list;
+      expect(list.filter((q) => q.is_choice).map((q) => q.id)).toEqual([1, 2, 3]);
+    });
     // The tab frame's controllers heard of it.
     expect(registry.find(MineLogic)).toMatchObject({ isLogin: true });
 

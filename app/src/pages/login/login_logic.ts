@@ -7,6 +7,7 @@ import { registry } from '../../core/registry';
 import { LoginResult } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import { wechat, type AuthResponse, type WechatService } from '../../platform/wechat';
+import { transferTouristProgress } from '../../db/choice_report_queue';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { isJsonObject } from '../../utils/sp_util';
@@ -15,6 +16,8 @@ import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
 const STEP_DELAY_MS = 200;
+/** `login_type` of a WeChat user. */
+const WECHAT_LOGIN = 2;
 
 /** The WeChat login: the agreement, WeChat's authorisation, then the backend's session. */
 export class LoginLogic extends BaseController {
@@ -106,6 +109,9 @@ export class LoginLogic extends BaseController {
       return;
     }
 
+    // A tourist's answers go to the new account (queued here, sent once its session is stored);
+    // a WeChat user's cached rows were that user's and stay theirs.
+    if (UserUtil.getUserInfo()?.loginType !== WECHAT_LOGIN) await transferTouristProgress();
     // The logged-in user's answers are loaded afresh from the backend.
     await DBUtils._getInstance().carQuestionsDao.deleteTable();
     await UserUtil.saveToken(user.token ?? '');

@@ -1,4 +1,4 @@
-import '../login/dom_globals';
+import '../../testing/dom_globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -21,11 +21,10 @@ import {
   cachedRowCount,
   devCode,
   registerTourist,
-  startReferenceServer,
-  type ReferenceServer,
-} from '../login/test_account';
+} from '../../testing/account_kit';
+import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';
 import { MainBinding } from '../main/main_binding';
-import { endSession, freshSession } from '../practice/study/test_backend';
+import { endSession, freshSession } from '../../testing/test_backend';
 import { linkBeforeHash } from './about/about_page';
 import { galleryFileName, MineLogic } from './mine_logic';
 import { MinePage } from './mine_page';
@@ -60,7 +59,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshSession(server.apiUrl);
+  await freshSession(server.baseUrl);
   await registerTourist();
   render(<NavigatorView navigator={nav} />);
 });
@@ -298,7 +297,7 @@ describe('the about page', () => {
     cleanup();
     render(
       <CustomRecords
-        baseUrl={`${server.url}/biz`}
+        baseUrl={`${server.origin}/biz`}
         projectId="38"
         appClient="100016"
         onLink={(link) => links.push(link)}
@@ -307,13 +306,18 @@ describe('the about page', () => {
     expect(await screen.findByText('开发者：Velotra 项目组')).toBeTruthy();
     expect(screen.getByText('© 2026 Velotra 保留所有权利')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /官方网站：/ }));
-    expect(links).toEqual([`${server.url}/appDetail?appId=662`]);
+    expect(links).toEqual([`${server.origin}/appDetail?appId=662`]);
   });
 
   it('shows nothing for another project, whose list is empty', async () => {
     cleanup();
     const { container } = render(
-      <CustomRecords baseUrl={`${server.url}/biz`} projectId="1" appClient="1" onLink={() => {}} />,
+      <CustomRecords
+        baseUrl={`${server.origin}/biz`}
+        projectId="1"
+        appClient="1"
+        onLink={() => {}}
+      />,
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(container.textContent).toBe('');

@@ -20,7 +20,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../practice/study/test_backend';
+} from '../../testing/test_backend';
 import { PointBinding } from './point_binding';
 import { PointPage } from './point_page';
 import { PointLogic, SHARE_TASK, VIDEO_TASK } from './point_logic';

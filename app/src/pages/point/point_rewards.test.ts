@@ -5,14 +5,16 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '../../config/global_config';
 import { overlay } from '../../core/overlay';
 import { registry } from '../../core/registry';
-import { LoginResult } from '../../model/login_result';
-import { post } from '../../network/http_manager';
 import { serverRewardReceipts } from '../../platform/ad_sdk';
 import { FakeAppState, installAppState } from '../../platform/app_state';
 import { UserUtil } from '../../utils/user_util';
 import { SignViewState } from '../../widgets/sign_view/sign_view_state';
-import { devCode, startReferenceServer, type ReferenceServer } from '../login/test_account';
-import { RecordingAdTransport, endSession, freshSession } from '../practice/study/test_backend';
+import {
+  logInWithWechat,
+  startReferenceServer,
+  type ReferenceServer,
+} from '../../testing/reference_server';
+import { RecordingAdTransport, endSession, freshSession } from '../../testing/test_backend';
 import { PointLogic, VIDEO_TASK } from './point_logic';
 
 const ads = new RecordingAdTransport();
@@ -27,14 +29,8 @@ beforeAll(async () => {
   await GlobalConfig.initAdConfig();
   installAppState(new FakeAppState());
   server = await startReferenceServer();
-  await freshSession(server.apiUrl);
-  const login = await post('/login/doWechatLogin', {
-    code: await devCode(server, '看视频的人'),
-    isCheckCode: 1,
-  });
-  const user = LoginResult.fromJson(login.data as Record<string, unknown>);
-  await UserUtil.saveUserInfo(user);
-  await UserUtil.saveToken(user.token ?? '');
+  await freshSession(server.baseUrl);
+  await logInWithWechat(server);
 });
 
 afterAll(async () => {
@@ -47,7 +43,7 @@ afterAll(async () => {
 
 /** What the simulated SDK does at the end of a video: a receipt, then the reward event. */
 async function finishVideo(adUUID: string, receipt?: string): Promise<void> {
-  const fetched = await serverRewardReceipts(`${server.apiUrl}dev/ad/reward`, () =>
+  const fetched = await serverRewardReceipts(`${server.baseUrl}dev/ad/reward`, () =>
     UserUtil.getToken(),
   )(adUUID);
   expect(fetched).toMatch(/^v1\./);

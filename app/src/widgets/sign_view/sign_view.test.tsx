@@ -14,7 +14,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../../pages/practice/study/test_backend';
+} from '../../testing/test_backend';
 import { SignView } from './sign_view';
 import { SignViewState } from './sign_view_state';
 import { showMySignDialog } from './my_sign_dialog';

@@ -2,12 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { registry } from '../../../core/registry';
-import {
-  registerTourist,
-  startReferenceServer,
-  type ReferenceServer,
-} from '../../login/test_account';
-import { TestBackend, endSession, freshSession } from '../../practice/study/test_backend';
+import { registerTourist } from '../../../testing/account_kit';
+import { startReferenceServer, type ReferenceServer } from '../../../testing/reference_server';
+import { TestBackend, endSession, freshSession } from '../../../testing/test_backend';
 import { FeedbackBinding } from './feedback_binding';
 import { FeedbackLogic } from './feedback_logic';
 
@@ -88,7 +85,7 @@ describe('sending feedback', () => {
   });
 
   it('the reference server takes it: "提交成功", and the page closes 300 ms later', async () => {
-    await freshSession(server.apiUrl);
+    await freshSession(server.baseUrl);
     await registerTourist();
     const logic = openFeedback();
     logic.setIntro('题库很好用');

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEntry, useNavigator } from '../../../core/hooks';
-import { nav } from '../../../core/navigator';
-import { sp, w } from '../../../core/units';
-import type { CarItem } from '../../../model/car_item';
-import { mColorBlack3, mColorBlack9, mColorGreyBg } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { useEntry, useNavigator } from '../core/hooks';
+import { nav } from '../core/navigator';
+import { sp, w } from '../core/units';
+import type { CarItem } from '../model/car_item';
+import { mColorBlack3, mColorBlack9, mColorGreyBg } from '../style/style';
+import { LoadAssetImage } from './load_asset_image';
 
 const SELECTED_BORDER = '#0060FF';
 const SELECTED_GROUND = '#ECF4FF';
