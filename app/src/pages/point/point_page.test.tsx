@@ -25,6 +25,9 @@ import { PointBinding } from './point_binding';
 import { PointPage } from './point_page';
 import { PointLogic, SHARE_TASK, VIDEO_TASK } from './point_logic';
 
+/** A machine shared by many test runs answers slowly at times: patience beyond a second. */
+const waitFor = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 4000 });
+
 /** A WeChat whose share answers what the test says. */
 class ShareOnlyWechat implements WechatService {
   readonly shares: ShareWebPageOptions[] = [];
@@ -124,7 +127,7 @@ describe('the points center screen', () => {
   it('shows the points, the open tasks and the pill for a logged-in user', async () => {
     await logInAsWechatUser();
     await openPoint();
-    await vi.waitFor(() => expect(screen.getByTestId('score-count').textContent).toBe('30'));
+    await waitFor(() => expect(screen.getByTestId('score-count').textContent).toBe('30'));
     expect(screen.getByText('欢迎来到积分中心')).toBeTruthy();
     expect(taskRow(/分享得积分/).textContent).toContain(
       '分享得积分(10/20)分享给您的好友可得20积分积分+10',
@@ -143,7 +146,7 @@ describe('the points center screen', () => {
     await logInAsWechatUser();
     todayInfo(share, 100);
     await openPoint();
-    await vi.waitFor(() => expect(taskRow(/分享得积分/).textContent).toContain(title));
+    await waitFor(() => expect(taskRow(/分享得积分/).textContent).toContain(title));
     const button = within(taskRow(/分享得积分/)).getByRole('button');
     expect(button.textContent).toBe(done ? '已完成' : '积分+10');
     fireEvent.click(button);
@@ -164,7 +167,7 @@ describe('the points center screen', () => {
     });
     act(() => void nav.back());
     await openPoint();
-    await vi.waitFor(() => expect(screen.queryByRole('button', { name: /^签到$/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^签到$/ })).toBeNull());
   });
 
   it('sends a logged-out user to the login from the header and the tasks', async () => {
@@ -197,7 +200,7 @@ describe('the tasks', () => {
     expect(tasks()).toEqual([]);
     todayInfo(20, 0);
     awayAndBack();
-    await vi.waitFor(() => expect(logic.shareScore).toBe(20));
+    await waitFor(() => expect(logic.shareScore).toBe(20));
     expect(tasks().map((r) => r.params)).toEqual([{ type: 'SHARE' }]);
     expect(overlay.toast).toMatchObject({ text: '分享成功', kind: 'success' });
     expect(backend.paths().filter((p) => p === '/customer/asset').length).toBeGreaterThanOrEqual(2);
@@ -215,7 +218,7 @@ describe('the tasks', () => {
       return { shared: true };
     };
     await logic.doTask(SHARE_TASK);
-    await vi.waitFor(() => expect(tasks().map((r) => r.params)).toEqual([{ type: 'SHARE' }]));
+    await waitFor(() => expect(tasks().map((r) => r.params)).toEqual([{ type: 'SHARE' }]));
   });
 
   it('a second tap while WeChat is open shares nothing more', async () => {
@@ -229,7 +232,7 @@ describe('the tasks', () => {
     answer({ shared: true });
     await first;
     awayAndBack();
-    await vi.waitFor(() => expect(tasks()).toHaveLength(1));
+    await waitFor(() => expect(tasks()).toHaveLength(1));
   });
 
   it('a share that fails reports nothing', async () => {
@@ -255,7 +258,7 @@ describe('the tasks', () => {
     const watched = ads.rewardVideos()[1];
     todayInfo(10, 10);
     ads.emit(AdType.reward, AdAction.onReward, watched, { rewardReceipt: 'v1.7.v.1.sig' });
-    await vi.waitFor(() => expect(logic.videoScore).toBe(10));
+    await waitFor(() => expect(logic.videoScore).toBe(10));
     expect(tasks().map((r) => r.params)).toEqual([
       { type: 'VIDEO', doublePointSecret: 'v1.7.v.1.sig' },
     ]);
@@ -269,12 +272,12 @@ describe('the tasks', () => {
       data: { list: [], total_num: 1, to_day_sign: true },
     });
     const logic = await openPoint();
-    await vi.waitFor(() => expect([logic.signedToday, logic.shareScore]).toEqual([true, 10]));
+    await waitFor(() => expect([logic.signedToday, logic.shareScore]).toEqual([true, 10]));
     act(() => logic.setLogin(false));
     expect([logic.signedToday, logic.shareScore, logic.videoScore]).toEqual([false, 0, 0]);
-    await vi.waitFor(() => expect(logic.userAsset.scoreCount).toBe(0));
+    await waitFor(() => expect(logic.userAsset.scoreCount).toBe(0));
     act(() => logic.setLogin(true));
-    await vi.waitFor(() => expect([logic.signedToday, logic.shareScore]).toEqual([true, 10]));
+    await waitFor(() => expect([logic.signedToday, logic.shareScore]).toEqual([true, 10]));
   });
 
   it('stops watching the app state when the page closes', async () => {

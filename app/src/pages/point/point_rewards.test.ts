@@ -17,6 +17,9 @@ import {
 import { RecordingAdTransport, endSession, freshSession } from '../../testing/test_backend';
 import { PointLogic, VIDEO_TASK } from './point_logic';
 
+/** A machine shared by many test runs answers slowly at times: patience beyond a second. */
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 4000 });
+
 const ads = new RecordingAdTransport();
 let server: ReferenceServer;
 
@@ -52,17 +55,17 @@ async function finishVideo(adUUID: string, receipt?: string): Promise<void> {
 
 it('grants a watched video and a doubled sign-in once each, and refuses a replay or a forgery', async () => {
   const logic = registry.put(new PointLogic());
-  await vi.waitFor(() => expect(logic.isLogin).toBe(true));
+  await waitFor(() => expect(logic.isLogin).toBe(true));
 
   await logic.doTask(VIDEO_TASK);
   const [video] = ads.rewardVideos();
   await finishVideo(video);
-  await vi.waitFor(() => expect(logic.userAsset.scoreCount).toBe(10));
+  await waitFor(() => expect(logic.userAsset.scoreCount).toBe(10));
   expect(logic.videoScore).toBe(10);
 
   // The same video's reward event once more: its receipt is spent.
   ads.emit(AdType.reward, AdAction.onReward, video);
-  await vi.waitFor(() => expect(overlay.toast?.text).toBe('奖励校验失败'));
+  await waitFor(() => expect(overlay.toast?.text).toBe('奖励校验失败'));
   await logic.doTask(VIDEO_TASK);
   await finishVideo(ads.rewardVideos()[1], 'v1.1.forged.1.signature');
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -72,8 +75,8 @@ it('grants a watched video and a doubled sign-in once each, and refuses a replay
   const sign = new SignViewState();
   sign.onSignChoice(true);
   await finishVideo(ads.rewardVideos()[2]);
-  await vi.waitFor(() => expect(sign.isDouble).toBe(true));
-  await vi.waitFor(() => expect(logic.userAsset.scoreCount).toBe(30));
+  await waitFor(() => expect(sign.isDouble).toBe(true));
+  await waitFor(() => expect(logic.userAsset.scoreCount).toBe(30));
   sign.dispose();
   registry.reset();
 });

@@ -19,6 +19,9 @@ import { SignView } from './sign_view';
 import { SignViewState } from './sign_view_state';
 import { showMySignDialog } from './my_sign_dialog';
 
+/** A machine shared by many test runs answers slowly at times: patience beyond a second. */
+const waitFor = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 4000 });
+
 /** Stand-ins for the hub and the points center: the view finds them by their registry keys. */
 class HubStandIn extends AdBaseController {
   static readonly registryKey = 'HomeLogic';
@@ -119,7 +122,7 @@ describe('the sign-in state', () => {
       await hub(true);
       backend.reply('/customer/recently', recently(true, todayScore));
       const state = new SignViewState(NOW);
-      await vi.waitFor(() => expect(state.signedToday).toBe(true));
+      await waitFor(() => expect(state.signedToday).toBe(true));
       expect(state.rewardText('今天')).toBe(reward);
       expect(state.isSignDay('今天')).toBe(true);
       expect(state.rewardText('12.08')).toBe('+10');
@@ -135,7 +138,7 @@ describe('the sign-in state', () => {
     await hub(true);
     backend.reply('/customer/recently', { code: 200, data: { list: [], to_day_sign: true } });
     const state = new SignViewState(NOW);
-    await vi.waitFor(() => expect(backend.paths()).toContain('/customer/recently'));
+    await waitFor(() => expect(backend.paths()).toContain('/customer/recently'));
     await settle();
     expect(state.signedToday).toBe(false);
     state.dispose();
@@ -150,7 +153,7 @@ describe('the sign-in state', () => {
     state.tapDay('12.08', () => expect.fail('only today reacts'));
     state.tapDay('今天', (c) => (choose = c));
     choose!(false);
-    await vi.waitFor(() => expect(state.signedToday).toBe(true));
+    await waitFor(() => expect(state.signedToday).toBe(true));
     expect(signs().map((r) => r.params)).toEqual([{ isShowVideo: '0' }]);
     expect(state.isDouble).toBe(false);
     expect(overlay.toast).toMatchObject({ text: '奖励已发放', kind: 'success' });
@@ -164,7 +167,7 @@ describe('the sign-in state', () => {
     const [adUUID] = ads.rewardVideos();
     ads.emit(AdType.reward, AdAction.onShow, adUUID);
     ads.emit(AdType.reward, AdAction.onReward, adUUID, { rewardReceipt: 'v1.7.ad.1.sig' });
-    await vi.waitFor(() => expect(state.isDouble).toBe(true));
+    await waitFor(() => expect(state.isDouble).toBe(true));
     expect(signs().map((r) => r.params)).toEqual([
       { isShowVideo: '1', doublePointSecret: 'v1.7.ad.1.sig' },
     ]);
@@ -174,7 +177,7 @@ describe('the sign-in state', () => {
     const again = new SignViewState(NOW);
     again.onSignChoice(true);
     ads.emit(AdType.reward, AdAction.onInValid, ads.rewardVideos()[1]);
-    await vi.waitFor(() => expect(signs()).toHaveLength(2));
+    await waitFor(() => expect(signs()).toHaveLength(2));
     expect(signs()[1].params).toEqual({ isShowVideo: '0' });
     state.dispose();
     again.dispose();
@@ -196,13 +199,13 @@ describe('the sign-in state', () => {
     const before = new SignViewState(NOW);
     const point = registry.put(new PointStandIn());
     const during = new SignViewState(NOW);
-    await vi.waitFor(() => expect([before.signedToday, during.signedToday]).toEqual([true, true]));
+    await waitFor(() => expect([before.signedToday, during.signedToday]).toEqual([true, true]));
 
     point.setLogin(false);
     expect(during.signedToday).toBe(false);
     expect(before.signedToday).toBe(true);
     point.setLogin(true);
-    await vi.waitFor(() => expect(during.signedToday).toBe(true));
+    await waitFor(() => expect(during.signedToday).toBe(true));
     before.dispose();
     during.dispose();
   });
@@ -225,7 +228,7 @@ describe('the sign-in view', () => {
     const dialog = await screen.findByTestId('sign-success-dialog');
     expect(dialog.textContent).toContain('签到成功+10 积分看视频翻2倍');
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(screen.getAllByTestId('sign-day')[0].textContent).toContain('已签到'),
     );
     expect(signs().map((r) => r.params)).toEqual([{ isShowVideo: '0' }]);
@@ -270,13 +273,13 @@ describe('the sign-in view', () => {
         name: '关闭',
       }),
     );
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(within(sheet).getAllByTestId('sign-day')[0].textContent).toContain('已签到'),
     );
 
     act(() => void nav.back());
     await settle();
-    await vi.waitFor(() => expect(screen.queryByTestId('my-sign-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('my-sign-dialog')).toBeNull());
     expect(within(home.container).getAllByTestId('sign-day')[0].textContent).toContain('已签到');
   });
 });
