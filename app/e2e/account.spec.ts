@@ -205,3 +205,30 @@ test('feedback is sent, the about page shows its lines, and the account is delet
   expect(after.id).not.toBe(before.id);
   expect(await stored(page, 'token')).toBe(after.token);
 });
+
+test('a WeChat session the server no longer knows logs out to the tourist once, with a message', async ({
+  page,
+}) => {
+  await firstStart(page, '');
+  await logInFromMine(page, '被遗忘的人');
+  // As after a reset of the server's data: the stored session is unknown there.
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify('x'.repeat(43))),
+  );
+  let registrations = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/login/doRegisterTourist')) registrations++;
+  });
+  await page.reload();
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(mine(page).getByRole('button', { name: '立即登录' })).toBeVisible();
+  const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
+  expect(await stored(page, 'token')).toBe(tourist.token);
+  expect(JSON.parse((await stored(page, 'user_info')) as string).login_type).not.toBe(2);
+  // The practice hub works with the tourist session; nothing goes round in circles.
+  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('button', { name: '顺序练习' }).click();
+  await expect(study(page).getByTestId('position')).toHaveText(/^1\//);
+  expect(registrations).toBe(1);
+});

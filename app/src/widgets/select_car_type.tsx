@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEntry, useNavigator } from '../core/hooks';
 import { nav } from '../core/navigator';
 import { sp, w } from '../core/units';
 import type { CarItem } from '../model/car_item';
 import { mColorBlack3, mColorBlack9, mColorGreyBg } from '../style/style';
+import { BottomSheetFrame } from './bottom_sheet_frame';
 import { LoadAssetImage } from './load_asset_image';
 
 const SELECTED_BORDER = '#0060FF';
@@ -26,97 +26,91 @@ export const SelectCarType = observer(function SelectCarType({
   logic,
   callback,
 }: SelectCarTypeProps) {
-  const entry = useEntry();
-  const navigator = useNavigator();
-  const close = () => navigator.closeEntry(entry);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1 }} onClick={close} />
-      <section
-        aria-label="选择车型"
-        style={{
-          boxSizing: 'border-box',
-          height: w(335),
-          padding: `${w(16)} ${w(11)} 0`,
-          background: '#FFFFFF',
-          borderRadius: `${w(16)} ${w(16)} 0 0`,
-        }}
-      >
-        <header
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${w(5)}`,
-          }}
-        >
-          <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: mColorBlack3 }}>
-            选择车型
-          </h2>
-          <button
-            type="button"
-            className="vt-button"
-            aria-label="关闭"
-            onClick={close}
-            style={{ width: 44, height: 44, background: 'transparent', justifyContent: 'flex-end' }}
+    <BottomSheetFrame label="选择车型" height={335} style={{ padding: `${w(16)} ${w(11)} 0` }}>
+      {(close) => (
+        <>
+          <header
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: `0 ${w(5)}`,
+            }}
           >
-            <LoadAssetImage name="practice/icon_close" width={w(20)} height={w(20)} />
-          </button>
-        </header>
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: w(24),
-            marginTop: w(8),
-            justifyContent: 'center',
-          }}
-        >
-          {carTypeList.map((item) => {
-            const selected = item.title === logic.currentCar.title;
-            return (
-              <button
-                key={`${item.car_type}-${item.title}`}
-                type="button"
-                className="vt-button"
-                aria-pressed={selected}
-                onClick={() => {
-                  callback(item);
-                  close();
-                }}
-                style={{
-                  position: 'relative',
-                  boxSizing: 'border-box',
-                  width: w(164),
-                  height: w(110),
-                  flexDirection: 'column',
-                  gap: w(4),
-                  borderRadius: w(12),
-                  border: `${w(1.5)} solid ${selected ? SELECTED_BORDER : 'transparent'}`,
-                  background: selected ? SELECTED_GROUND : mColorGreyBg,
-                }}
-              >
-                <LoadAssetImage name={item.icon} width={w(48)} height={w(40)} />
-                <span style={{ fontSize: sp(15), fontWeight: 600, color: mColorBlack3 }}>
-                  {item.title}
-                </span>
-                <span style={{ fontSize: sp(12), color: mColorBlack9 }}>
-                  ({item.sub_titles.join('/')})
-                </span>
-                {selected && (
-                  <LoadAssetImage
-                    name="home/icon_select"
-                    width={w(22)}
-                    height={w(22)}
-                    style={{ position: 'absolute', top: 0, right: 0 }}
-                  />
-                )}
-              </button>
-            );
-          })}
-        </div>
-      </section>
-    </div>
+            <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: mColorBlack3 }}>
+              选择车型
+            </h2>
+            <button
+              type="button"
+              className="vt-button"
+              aria-label="关闭"
+              onClick={close}
+              style={{
+                width: 44,
+                height: 44,
+                background: 'transparent',
+                justifyContent: 'flex-end',
+              }}
+            >
+              <LoadAssetImage name="practice/icon_close" width={w(20)} height={w(20)} />
+            </button>
+          </header>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: w(24),
+              marginTop: w(8),
+              justifyContent: 'center',
+            }}
+          >
+            {carTypeList.map((item) => {
+              const selected = item.title === logic.currentCar.title;
+              return (
+                <button
+                  key={`${item.car_type}-${item.title}`}
+                  type="button"
+                  className="vt-button"
+                  aria-pressed={selected}
+                  onClick={() => {
+                    callback(item);
+                    close();
+                  }}
+                  style={{
+                    position: 'relative',
+                    boxSizing: 'border-box',
+                    width: w(164),
+                    height: w(110),
+                    flexDirection: 'column',
+                    gap: w(4),
+                    borderRadius: w(12),
+                    border: `${w(1.5)} solid ${selected ? SELECTED_BORDER : 'transparent'}`,
+                    background: selected ? SELECTED_GROUND : mColorGreyBg,
+                  }}
+                >
+                  <LoadAssetImage name={item.icon} width={w(48)} height={w(40)} />
+                  <span style={{ fontSize: sp(15), fontWeight: 600, color: mColorBlack3 }}>
+                    {item.title}
+                  </span>
+                  <span style={{ fontSize: sp(12), color: mColorBlack9 }}>
+                    ({item.sub_titles.join('/')})
+                  </span>
+                  {selected && (
+                    <LoadAssetImage
+                      name="home/icon_select"
+                      width={w(22)}
+                      height={w(22)}
+                      style={{ position: 'absolute', top: 0, right: 0 }}
+                    />
+                  )}
+                </button>
+              );
+            })}
+          </div>
+        </>
+      )}
+    </BottomSheetFrame>
   );
 });
 

@@ -246,6 +246,14 @@ describe('transferTouristProgress', () => {
     await ChoiceReportQueue.flush();
     expect(await reports().count()).toBe(3);
 
+    // The bank the account reloads shows the progress the backend has not heard of yet.
+    const session = await openStudy();
+    expect([session.rightCount, session.errorCount, session.currentNumber]).toEqual([3, 0, 4]);
+    await vi.waitFor(async () =>
+      expect(await questions().findAllAnsweredQuestion('A')).toHaveLength(3),
+    );
+    nav.start('/main');
+
     wire.reportsFail = false;
     await ChoiceReportQueue.flush();
     expect(await reports().count()).toBe(0);

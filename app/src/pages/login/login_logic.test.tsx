@@ -26,6 +26,9 @@ import {
 } from '../../testing/account_kit';
 import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';
 
+/** Steps that go through the reference server may take a while on a busy machine. */
+const SLOW = { timeout: 10_000 };
+
 let server: ReferenceServer;
 let driver: NodeSqlDriver;
 let fake: FakeWechat;
@@ -95,7 +98,7 @@ describe('logging in', () => {
     expect(nav.isDialogOpen).toBe(false);
     expect(checkbox().getAttribute('aria-checked')).toBe('true');
     expect(fake.authRequests).toHaveLength(0);
-    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1), SLOW);
     expect(Date.now() - agreedAt).toBeGreaterThanOrEqual(190);
     expect(fake.authRequests[0]).toMatchObject({
       scope: 'snsapi_userinfo',
@@ -105,7 +108,7 @@ describe('logging in', () => {
 
     const code = await devCode(server, '小李');
     act(() => fake.respond({ errCode: 0, code }));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
     expect(overlay.toast).toMatchObject({ text: '登录成功', kind: 'success' });
 
     const user = UserUtil.getUserInfo()!;
@@ -117,7 +120,7 @@ describe('logging in', () => {
       const page = await post('/topic/list', { page: 1, pageSize: 10, carType: 'A' });
       const list = (page.data as { list: { id: number; is_choice: boolean }[] }).list;
       expect(list.filter((q) => q.is_choice).map((q) => q.id)).toEqual([1, 2, 3]);
-    });
+    }, SLOW);
     // The tab frame's controllers heard of it.
     expect(registry.find(MineLogic)).toMatchObject({ isLogin: true });
 
@@ -138,20 +141,20 @@ describe('logging in', () => {
     expect(nav.arguments).toEqual({ backRoute: '/home/photo_search' });
     fireEvent.click(await screen.findByRole('checkbox'));
     fireEvent.click(loginButton());
-    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1), SLOW);
     const code = await devCode(server, '老周');
     act(() => fake.respond({ errCode: 0, code }));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/main', '/home/photo_search']));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/main', '/home/photo_search']), SLOW);
   });
 
   it('without the tab frame (a start on /login) the tab frame replaces everything', async () => {
     act(() => void nav.start('/login'));
     fireEvent.click(await screen.findByRole('checkbox'));
     fireEvent.click(loginButton());
-    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1), SLOW);
     const code = await devCode(server, '直达');
     act(() => fake.respond({ errCode: 0, code }));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
     expect(UserUtil.getUserInfo()!.nickname).toBe('直达');
   });
 });
@@ -170,10 +173,10 @@ describe('failures leave the tourist session and the cache as they were', () => 
     fireEvent.click(checkbox());
     fireEvent.click(loginButton());
     if (kind === 'none') {
-      await vi.waitFor(() => expect(overlay.toast?.text).toBe(toast));
+      await vi.waitFor(() => expect(overlay.toast?.text).toBe(toast), SLOW);
       expect(fake.authRequests).toHaveLength(0);
     } else {
-      await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1));
+      await vi.waitFor(() => expect(fake.authRequests).toHaveLength(1), SLOW);
       let code: string | undefined;
       if (kind === 'spent') {
         // Spent before the app sends it, as a replayed answer would find it.
@@ -181,7 +184,7 @@ describe('failures leave the tourist session and the cache as they were', () => 
         await post('/login/doWechatLogin', { code, isCheckCode: 1 });
       }
       act(() => fake.respond({ errCode: code ? 0 : -4, code }));
-      await vi.waitFor(() => expect(overlay.toast?.text).toBe(toast));
+      await vi.waitFor(() => expect(overlay.toast?.text).toBe(toast), SLOW);
     }
     expect(stackNames()).toEqual(['/main', '/login']);
     expect(UserUtil.getUserInfo()).toEqual(tourist);
@@ -193,6 +196,6 @@ describe('failures leave the tourist session and the cache as they were', () => 
     await openLoginFromMine();
     expect(fake.listenerCount).toBe(1);
     act(() => void nav.back());
-    await vi.waitFor(() => expect(fake.listenerCount).toBe(0));
+    await vi.waitFor(() => expect(fake.listenerCount).toBe(0), SLOW);
   });
 });

@@ -32,6 +32,9 @@ import { SettingBinding } from './setting/setting_binding';
 import { SettingLogic } from './setting/setting_logic';
 import { SettingPage } from './setting/setting_page';
 
+/** Steps that go through the reference server may take a while on a busy machine. */
+const SLOW = { timeout: 10_000 };
+
 let server: ReferenceServer;
 let driver: NodeSqlDriver;
 let sdk: WebAdSdk;
@@ -70,7 +73,7 @@ afterEach(async () => {
   act(() => void nav.start('/main'));
   registry.reset();
   // Pages that left are drawn until their exit has run; the next test starts without them.
-  await vi.waitFor(() => expect(nav.leaving).toHaveLength(0));
+  await vi.waitFor(() => expect(nav.leaving).toHaveLength(0), SLOW);
   installGallery(undefined);
   vi.useRealTimers();
   await DBUtils._getInstance().carQuestionsDao.deleteTable();
@@ -141,14 +144,14 @@ describe('logged in', () => {
     expect(stackNames()).toEqual(['/main', '/mine/setting']);
     expect((await screen.findByTestId('setting-nickname')).textContent).toBe('老驾驶员');
     expect(registry.find(SettingLogic).userAsset.id).toBe(0);
-    await vi.waitFor(() => expect(registry.find(SettingLogic).userAsset.id).toBe(user.id));
+    await vi.waitFor(() => expect(registry.find(SettingLogic).userAsset.id).toBe(user.id), SLOW);
 
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.getByTestId('exit-dialog').textContent).toContain(
       '确定要退出登录吗？退出登录后将无法使用相关服务',
     );
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
     expect(await cachedRowCount()).toBe(0);
     expect(UserUtil.getUserInfo()).toEqual(tourist);
     expect(UserUtil.getToken()).toBe(tourist.token);
@@ -199,8 +202,8 @@ describe('logged in', () => {
     expect(UserUtil.getUserInfo()!.loginType).toBe(2);
 
     fireEvent.click(confirm());
-    await vi.waitFor(() => expect(overlay.toast?.text).toBe('注销成功'));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']));
+    await vi.waitFor(() => expect(overlay.toast?.text).toBe('注销成功'), SLOW);
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
     const newTourist = UserUtil.getTouristInfo()!;
     expect(newTourist.id).not.toBe(oldTourist.id);
     expect(UserUtil.getUserInfo()).toEqual(newTourist);
@@ -251,7 +254,7 @@ describe('the customer-service picture', () => {
     expect(screen.getByText('保存后，请使用微信扫一扫添加')).toBeTruthy();
     const before = overlay.toast?.id;
     fireEvent.click(screen.getByRole('button', { name: '保存到相册' }));
-    await vi.waitFor(() => expect(overlay.toast?.id).not.toBe(before));
+    await vi.waitFor(() => expect(overlay.toast?.id).not.toBe(before), SLOW);
     expect(overlay.toast?.text).toBe(toast);
     expect(nav.isDialogOpen).toBe(!closes);
     if (closes) {

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useController, useNavigator } from '../../core/hooks';
 import { safeArea, sp, w } from '../../core/units';
 import { mColorGreyBg } from '../../style/style';
@@ -7,6 +6,7 @@ import { ImageUtils } from '../../utils/image_utils';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showClientServiceDialog } from './client_service_dialog';
+import { MineRow } from './mine_row';
 import { MineLogic } from './mine_logic';
 
 /** The mine tab: who is logged in, the points center, the feed ad and the help rows. */
@@ -129,43 +129,5 @@ export const MinePage = observer(function MinePage() {
 function Divider() {
   return (
     <div aria-hidden="true" style={{ height: 1, margin: `0 ${w(16)}`, background: '#F0F0F0' }} />
-  );
-}
-
-/** A row of the white card: icon, label, forward arrow. */
-export function MineRow({
-  icon,
-  children,
-  onTap,
-  trailing,
-}: {
-  icon?: string;
-  children: ReactNode;
-  onTap?: () => void;
-  trailing?: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="vt-button"
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: w(56),
-        justifyContent: 'flex-start',
-        gap: w(12),
-        padding: `0 ${w(16)}`,
-        background: '#FFFFFF',
-        fontSize: sp(15),
-        color: '#333333',
-      }}
-    >
-      {icon && <LoadAssetImage name={icon} width={w(22)} height={w(22)} />}
-      <span>{children}</span>
-      <span style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(8) }}>
-        {trailing}
-        <LoadAssetImage name="mine/icon_forward" width={w(16)} height={w(16)} />
-      </span>
-    </button>
   );
 }

@@ -255,6 +255,28 @@ describe('the share sheet', () => {
   );
 });
 
+describe('Escape', () => {
+  it("counts as the sheet's cancel and does not reach the app beneath", async () => {
+    const p = await phone();
+    const appSaw: string[] = [];
+    p.window.addEventListener('keydown', (e: KeyboardEvent) => appSaw.push(e.key));
+    const answer = p.wechat.shareWebPage(page);
+    p.doc
+      .querySelector('button')!
+      .dispatchEvent(new p.window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await answer).toEqual({ shared: false });
+    expect(appSaw).toEqual([]);
+
+    await until(() => p.states.length === 2);
+    await p.wechat.sendAuth({ scope: 's', state: 'esc' });
+    p.doc
+      .querySelector('button')!
+      .dispatchEvent(new p.window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await until(() => p.responses.length === 1);
+    expect(p.responses[0]).toMatchObject({ errCode: -4, state: 'esc' });
+  });
+});
+
 describe('the development setting', () => {
   it('"none": not installed, nothing is sent or shared', async () => {
     const p = await phone('none');

@@ -57,7 +57,10 @@ abstract class Layer {
     }
   };
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') this.cancel();
+    if (event.key !== 'Escape') return;
+    // WeChat is in front: the app beneath does not see the key (it would close its own dialog).
+    event.stopPropagation();
+    this.cancel();
   };
 
   constructor(

@@ -8,7 +8,7 @@ import { mColorGreyBg } from '../../../style/style';
 import { GroMoreUtils } from '../../../utils/gro_more_utils';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
-import { MineRow } from '../mine_page';
+import { MineRow } from '../mine_row';
 
 /** An information line's link as the web view opens it: the part before the first "#". */
 export function linkBeforeHash(link: string): string {

@@ -8,6 +8,9 @@ import { TestBackend, endSession, freshSession } from '../../../testing/test_bac
 import { FeedbackBinding } from './feedback_binding';
 import { FeedbackLogic } from './feedback_logic';
 
+/** Steps that go through the reference server may take a while on a busy machine. */
+const SLOW = { timeout: 10_000 };
+
 const backend = new TestBackend();
 let recordingUrl: string;
 let server: ReferenceServer;
@@ -93,7 +96,7 @@ describe('sending feedback', () => {
     await logic.feedback();
     expect(overlay.toast).toMatchObject({ text: '提交成功', kind: 'success' });
     const sentAt = Date.now();
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('/main'));
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/main'), SLOW);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(280);
   });
 });

@@ -3,10 +3,11 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { ChoiceReportQueue } from '../../../db/choice_report_queue';
+import { ChoiceReportQueue, type ChoiceReport } from '../../../db/choice_report_queue';
 import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue';
+import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
-import { QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
 import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
@@ -34,26 +35,8 @@ export const StudyMarks = {
   storeWritten: 'study:store-written',
 } as const;
 
-const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
-
 /** One option row of a question: its letter and its text. */
-export interface StudyOption {
-  readonly idxStr: string;
-  readonly content: string;
-}
-
-/** The rows a question shows: one per option whose text is not "", in A-to-D order. */
-export function optionsOf(item: QuestionItem): StudyOption[] {
-  const texts = [item.option_a, item.option_b, item.option_c, item.option_d];
-  return OPTION_LETTERS.map((idxStr, i) => ({ idxStr, content: texts[i] })).filter(
-    (option) => option.content !== '',
-  );
-}
-
-/** Type 3 is confirmed after a selection; every other type takes one tap. */
-export function isMultipleChoice(item: QuestionItem): boolean {
-  return item.type === 3;
-}
+export type StudyOption = QuestionOption;
 
 function textArgument(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -97,6 +80,8 @@ export class StudyLogic extends AdBaseController {
   totalCount = 0;
   showEmpty = true;
   multichoiceStatus: boolean[] = [];
+  /** The choices given in this session, by question index. */
+  sessionChoices = new Map<number, string>();
   /** Made when the session has loaded, at its opening page. */
   pageController: StudyPager | null = null;
   pageChangeCount = 1;
@@ -127,6 +112,7 @@ export class StudyLogic extends AdBaseController {
       showEmpty: observable,
       loadFailed: observable,
       multichoiceStatus: observable.shallow,
+      sessionChoices: observable.shallow,
       pageController: observable.ref,
       setStudyType: action,
       submitAnswer: action,
@@ -212,6 +198,16 @@ export class StudyLogic extends AdBaseController {
     mark(StudyMarks.listAnswered);
     const results = this.readLoaded(response);
     if (!results) return;
+    const queued = await this.queuedChoices();
+    const applied = new Map<number, string>();
+    for (const item of results.list) {
+      const report = queued.get(item.id);
+      // A tourist's answer kept at login yields to the account's own.
+      if (!report || (report.checkAnswered && item.choice_info)) continue;
+      item.choice_info = new ChoiceInfo(report.choice, report.choice === item.answer ? 1 : 0, '');
+      item.is_choice = true;
+      applied.set(item.id, report.choice);
+    }
     const list =
       this.special === ''
         ? results.list
@@ -242,7 +238,18 @@ export class StudyLogic extends AdBaseController {
     if (list.length > 0 && typeof requestAnimationFrame === 'function') {
       await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
     }
-    await this.storeLoadedSet(response.data);
+    await this.storeLoadedSet(response.data, applied);
+  }
+
+  /**
+   * The answers of this account (and those a tourist left for it at login) that the backend has
+   * not received yet, by question id: they are newer than what the bank says, except a tourist's
+   * answer to a question the account had answered itself.
+   */
+  private async queuedChoices(): Promise<Map<number, ChoiceReport>> {
+    const user = this.isLogin ? this.userInfo : undefined;
+    if (!user) return new Map();
+    return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
   }
 
   /** The wrongly answered questions: the backend's list when logged in, else the store's. */
@@ -290,6 +297,7 @@ export class StudyLogic extends AdBaseController {
     const item = this.questionList[index];
     if (!item || this.studyType !== StudyType.practice || this.answeredList[index]) return;
     this.answeredList[index] = true;
+    this.sessionChoices.set(index, choice);
     const right = choice === item.answer;
     if (right) this.rightCount++;
     else this.errorCount++;
@@ -333,6 +341,15 @@ export class StudyLogic extends AdBaseController {
     if (report) ChoiceReportQueue.flushSoon();
   }
 
+  /**
+   * The user's own choice for answered question `index`: given in this session, or stored with
+   * the question; undefined while the question is open.
+   */
+  choiceOf(index: number): string | undefined {
+    if (!this.answeredList[index]) return undefined;
+    return this.sessionChoices.get(index) ?? this.questionList[index]?.choice_info?.choice;
+  }
+
   /** The selection of the multiple-choice question on screen starts empty. */
   initMultichoiceStatus(): void {
     // Left alone when already clear, so that no view is told of a change that is none.
@@ -351,11 +368,7 @@ export class StudyLogic extends AdBaseController {
   confirmMultichoice(index: number): void {
     const item = this.questionList[index];
     if (!item) return;
-    const choice = optionsOf(item)
-      .filter((_, position) => this.multichoiceStatus[position] === true)
-      .map((option) => option.idxStr)
-      .join('');
-    this.submitAnswer(index, choice);
+    this.submitAnswer(index, choiceOfRows(item, this.multichoiceStatus));
   }
 
   /**
@@ -453,7 +466,7 @@ export class StudyLogic extends AdBaseController {
    * already holds questions of the type (another session's download landed first) gets only
    * those it lacks. A set that cannot be stored is asked for again next time.
    */
-  private async storeLoadedSet(data: unknown): Promise<void> {
+  private async storeLoadedSet(data: unknown, queued: Map<number, string>): Promise<void> {
     if (this.closed) return;
     let beans: CarQuestionBean[];
     try {
@@ -462,6 +475,12 @@ export class StudyLogic extends AdBaseController {
       if (!(error instanceof RecordFormatError)) throw error;
       LogUtil.e(`question list not stored: ${error.message}`);
       return;
+    }
+    for (const bean of beans) {
+      const choice = queued.get(bean.id);
+      if (choice === undefined) continue;
+      bean.isChoice = true;
+      bean.choiceOptions = choice;
     }
     const dao = DBUtils._getInstance().carQuestionsDao;
     if (!(await dao.insertIntoEmptyType(this.carType, beans))) {
