@@ -232,3 +232,33 @@ test('a WeChat session the server no longer knows logs out to the tourist once, 
   await expect(study(page).getByTestId('position')).toHaveText(/^1\//);
   expect(registrations).toBe(1);
 });
+
+test('the back button on the WeChat sheet closes the sheet only, as a refusal', async ({
+  page,
+}) => {
+  await firstStart(page, '');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await mine(page).getByRole('button', { name: '立即登录' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信授权' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('微信授权失败')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await expect(login).toBeVisible();
+
+  // The app's own back button works as before afterwards.
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await sheet.getByRole('button', { name: '允许' }).click();
+  await expect(login).toHaveCount(0);
+  await mine(page)
+    .getByRole('button', { name: /微信用户/ })
+    .click();
+  await expect(page.locator('[data-route="/mine/setting"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/mine/setting"]')).toHaveCount(0);
+  await expect(tabFrame(page)).toBeVisible();
+});

@@ -57,6 +57,24 @@ export class WechatWeb implements WechatService {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** WeChat is in front (a sheet is open, or about to be). */
   private busy = false;
+  /** What the back button does while a sheet is open: the sheet's own refusal or cancel. */
+  private cancelSheet: (() => void) | undefined;
+  /** The history entry of an open sheet is on top of the app's. */
+  private entryPushed = false;
+  /** The history step that takes that entry away again is under way. */
+  private leavingEntry = false;
+  private readonly onPopState = () => {
+    if (this.leavingEntry) {
+      this.leavingEntry = false;
+      this.stopListening();
+      return;
+    }
+    // The back button took the sheet's own entry away: the app beneath is where it was.
+    this.entryPushed = false;
+    const cancel = this.cancelSheet;
+    this.stopListening();
+    cancel?.();
+  };
 
   constructor(private readonly deps: WechatWebDeps) {
     this.accounts = new SimulatedAccountStore(deps.preferences);
@@ -92,14 +110,26 @@ export class WechatWeb implements WechatService {
       this.backToApp(() => this.emit(failed(state)));
       return { sent: true };
     }
+    // One answer per request, whichever comes first: a button, or the back button meanwhile.
+    let answered = false;
+    const finish = (response: AuthResponse) => {
+      if (answered) return;
+      answered = true;
+      this.backToApp(() => this.emit(response), sheet);
+    };
+    const deny = () => finish(denied(state));
     const sheet: AuthSheet = new AuthSheet(this.env, {
       appName: this.deps.appName,
       nickname: account.nickname,
       suggestedNickname: defaultNickname(account),
       validate: cleanNickname,
-      onAllow: (nickname) => void this.allow(sheet, account, nickname, state),
-      onDeny: () => this.backToApp(() => this.emit(denied(state)), sheet),
+      onAllow: (nickname) => {
+        sheet.setBusy('正在授权…');
+        void this.allow(account, nickname, state).then(finish);
+      },
+      onDeny: deny,
     });
+    this.holdBackButton(deny);
     return { sent: true };
   }
 
@@ -109,13 +139,15 @@ export class WechatWeb implements WechatService {
     this.busy = true;
     this.leaveApp();
     return new Promise((resolve) => {
+      const cancel = () => this.backToApp(() => resolve({ shared: false }), sheet);
       const sheet: ShareSheet = new ShareSheet(this.env, {
         title: options.title,
         description: options.description,
         webpageUrl: options.webpageUrl,
         onSend: () => this.backToApp(() => resolve({ shared: true }), sheet),
-        onCancel: () => this.backToApp(() => resolve({ shared: false }), sheet),
+        onCancel: cancel,
       });
+      this.holdBackButton(cancel);
     });
   }
 
@@ -128,8 +160,37 @@ export class WechatWeb implements WechatService {
     return { remove: async () => void this.listeners.delete(own) };
   }
 
+  /**
+   * The back button belongs to WeChat while it is in front: the sheet puts an entry of its own
+   * on the page's history, so that a back press takes that one away and closes the sheet, and
+   * the app never hears of it.
+   */
+  private holdBackButton(cancel: () => void): void {
+    const view = this.deps.doc.defaultView;
+    if (!view) return;
+    this.cancelSheet = cancel;
+    view.history.pushState({ velotraWechatSheet: true }, '');
+    this.entryPushed = true;
+    view.addEventListener('popstate', this.onPopState);
+  }
+
+  /** A sheet closed by its buttons takes its history entry away itself. */
+  private releaseBackButton(): void {
+    this.cancelSheet = undefined;
+    if (!this.entryPushed) return;
+    this.entryPushed = false;
+    this.leavingEntry = true;
+    this.deps.doc.defaultView?.history.back();
+  }
+
+  private stopListening(): void {
+    this.cancelSheet = undefined;
+    this.deps.doc.defaultView?.removeEventListener('popstate', this.onPopState);
+  }
+
   /** Takes every sheet and timer away (tests). */
   dispose(): void {
+    this.releaseBackButton();
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     this.deps.doc.querySelectorAll('.vwx-layer').forEach((layer) => layer.remove());
@@ -137,22 +198,19 @@ export class WechatWeb implements WechatService {
     this.busy = false;
   }
 
+  /** The answer to "允许": a code of the development provider for this installation's account. */
   private async allow(
-    sheet: AuthSheet,
     account: SimulatedAccount,
     nickname: string,
     state: string,
-  ): Promise<void> {
-    sheet.setBusy('正在授权…');
+  ): Promise<AuthResponse> {
     const code = await this.fetchCode(account.id, nickname);
-    if (code !== undefined && nickname !== account.nickname) {
+    if (code === undefined) return failed(state);
+    if (nickname !== account.nickname) {
       // The name is the account's from now on, as the user confirmed it with the grant.
       await this.accounts.saveNickname(account, nickname).catch(() => undefined);
     }
-    this.backToApp(
-      () => this.emit(code === undefined ? failed(state) : { errCode: WECHAT_ERR_OK, code, state }),
-      sheet,
-    );
+    return { errCode: WECHAT_ERR_OK, code, state };
   }
 
   private async fetchCode(accountId: string, nickname: string): Promise<string | undefined> {
@@ -183,6 +241,7 @@ export class WechatWeb implements WechatService {
   /** Closes the sheet, answers, and a moment later the app is in front again. */
   private backToApp(answer: () => void, sheet?: AuthSheet | ShareSheet): void {
     sheet?.dismiss();
+    this.releaseBackButton();
     answer();
     this.after(this.deps.returnDelayMs ?? 50, () => {
       this.busy = false;
