@@ -1,7 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { Config } from './common/config';
+import { settings } from './config/settings';
+import { serverRewardReceipts } from './platform/ad_sdk';
 import { ensureNativeAdSide } from './platform/native_ad_side';
+import { UserUtil } from './utils/user_util';
 
 let root: Root | undefined;
 
@@ -32,7 +35,11 @@ function showStartFailure(error: unknown): void {
 /** The entry: the start-up routine, then the app shell. */
 export async function main(): Promise<void> {
   try {
-    ensureNativeAdSide();
+    ensureNativeAdSide({
+      rewardReceipts: serverRewardReceipts(`${settings.baseUrl}dev/ad/reward`, () =>
+        UserUtil.getToken(),
+      ),
+    });
     await Config.init(runApp, showStartFailure);
   } catch (error) {
     showStartFailure(error);

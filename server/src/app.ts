@@ -6,6 +6,7 @@ import { registerSecurityHeaders } from './content/security.js';
 import type { AppContext } from './context.js';
 import { registerApi } from './protocol/api.js';
 import { registerRateLimits } from './protocol/rate_limits.js';
+import { registerAdSimulation } from './routes/ad_simulation.js';
 import { contentRoutes } from './routes/content.js';
 import { registerDevWechat } from './routes/dev_wechat.js';
 import { loginRoutes } from './routes/login.js';
@@ -42,6 +43,7 @@ export function buildApp(ctx: AppContext): FastifyInstance {
     },
   );
   registerDevWechat(app, ctx);
+  registerAdSimulation(app, ctx);
   registerBusinessApi(app, ctx);
   registerPages(app, ctx);
   registerAppFiles(app, ctx.settings.appDir);

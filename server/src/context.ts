@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import type { ContentRepository } from './repositories/content.js';
 import type { PointsRepository } from './repositories/points.js';
+import type { RewardsRepository } from './repositories/rewards.js';
 import type { QuestionsRepository } from './repositories/questions.js';
 import type { SessionsRepository } from './repositories/sessions.js';
 import type { UsersRepository } from './repositories/users.js';
@@ -20,6 +21,8 @@ export interface AppContext {
   sessions: SessionsRepository;
   questions: QuestionsRepository;
   points: PointsRepository;
+  /** Receipts of watched reward videos. */
+  rewards: RewardsRepository;
   content: ContentRepository;
   search: { search(text: string, limit?: number): SearchHit[] };
   wechat: WechatProvider;

@@ -8,6 +8,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { ParamCipher } from './protocol/cipher.js';
 import { contentRepository } from './repositories/content.js';
 import { pointsRepository } from './repositories/points.js';
+import { rewardsRepository } from './repositories/rewards.js';
 import { questionsRepository } from './repositories/questions.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { usersRepository } from './repositories/users.js';
@@ -73,6 +74,7 @@ export function createContext(
       sessions: sessionsRepository(db),
       questions: questionsRepository(db),
       points: pointsRepository(db),
+      rewards: rewardsRepository(db, settings.rewardSecret),
       content: contentRepository(db),
       search,
       wechat:

@@ -28,6 +28,8 @@ export interface Settings {
   /** Whole-bank answers of /topic/list built once per bank (off only to compare). */
   topicListCache: boolean;
   wechat: WechatSettings;
+  /** Signs reward receipts; '' makes one for the data folder on its first start. */
+  rewardSecret: string;
   quiet: boolean;
 }
 
@@ -81,8 +83,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit,
     topicListCache: cache === 'on',
     wechat: loadWechat(env),
+    rewardSecret: loadRewardSecret(env),
     quiet: false,
   };
+}
+
+function loadRewardSecret(env: NodeJS.ProcessEnv): string {
+  const secret = env.VELOTRA_REWARD_SECRET ?? '';
+  if (secret !== '' && secret.length < 32) {
+    throw new SettingsError('VELOTRA_REWARD_SECRET must be at least 32 characters');
+  }
+  return secret;
 }
 
 function loadWechat(env: NodeJS.ProcessEnv): WechatSettings {

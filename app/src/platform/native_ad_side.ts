@@ -1,5 +1,5 @@
 import { defaultAdBridgeTransport, setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
-import { installWebAdSdk } from './ad_sdk';
+import { installWebAdSdk, type RewardReceiptSource } from './ad_sdk';
 
 function installed(): boolean {
   try {
@@ -14,6 +14,6 @@ function installed(): boolean {
  * Puts the native side behind the ad bridge before its first call: in the browser the simulated
  * ad SDK. A side already in place (a native shell's, a test's) stays.
  */
-export function ensureNativeAdSide(): void {
-  if (!installed()) setDefaultAdBridgeTransport(installWebAdSdk());
+export function ensureNativeAdSide(options: { rewardReceipts?: RewardReceiptSource } = {}): void {
+  if (!installed()) setDefaultAdBridgeTransport(installWebAdSdk(options));
 }

@@ -21,6 +21,7 @@ import { PracticeBinding } from '../pages/practice/practice_binding';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
+import { PointBinding } from '../pages/point/point_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
 import { DBUtils } from '../utils/db_utils';
@@ -165,7 +166,14 @@ export class AppPages {
         (m) => m.WebViewPage,
       ),
     },
-    { name: '/point', page: placeholderPage('PointPage') },
+    {
+      name: '/point',
+      page: lazyPage(
+        () => import('../pages/point/point_page'),
+        (m) => m.PointPage,
+      ),
+      binding: new PointBinding(),
+    },
     {
       name: '/introduction',
       page: lazyPage(

@@ -61,3 +61,8 @@ export const tHint = textStyle(14, 400, mColorBlackC);
 export const tLevel4White = textStyle(12, 400, mColorWhite);
 export const tLevel4Black9 = textStyle(12, 400, mColorBlack9);
 export const tLevel4Black9Bold = textStyle(12, 700, mColorBlack9);
+
+/** The accent of the points screens (sign-in, tasks). */
+export const mColorAccent = '#FF8A1F';
+/** The pale green of a finished task's button. */
+export const mColorGreenPale = '#E5F8E6';

@@ -21,6 +21,8 @@ import { testDecrypt as decrypt, testEncrypt as encrypt } from './test_cipher';
 
 const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
 const COMMON = new Set(['appClient', 'channel', 'version', 'model', 'deviceId']);
+// Travels as it is, like on the real backend.
+const UNENCRYPTED = 'doublePointSecret';
 
 export interface Envelope {
   code: number | string;
@@ -70,7 +72,7 @@ export class TestBackend {
         >;
         const params: Record<string, string> = {};
         for (const [key, value] of Object.entries(body)) {
-          if (!COMMON.has(key)) params[key] = decrypt(value);
+          if (!COMMON.has(key)) params[key] = key === UNENCRYPTED ? value : decrypt(value);
         }
         this.requests.push({ path, params, token: req.headers.token as string | undefined });
         const reply = this.replies.get(path) ?? { code: 200, msg: 'ok', data: {} };
@@ -151,8 +153,15 @@ export class RecordingAdTransport implements AdBridgeTransport {
   }
 
   /** Sends an ad event as the native side would. */
-  emit(adType: string, action: string, adUUID: string): void {
-    for (const receive of [...this.receivers]) receive({ adUUID, adType, action, argument: {} });
+  emit(adType: string, action: string, adUUID: string, argument: ChannelMap = {}): void {
+    for (const receive of [...this.receivers]) receive({ adUUID, adType, action, argument });
+  }
+
+  /** The ids of the reward videos asked for, in order. */
+  rewardVideos(): string[] {
+    return this.calls
+      .filter((call) => call.method === 'showRewardVideoAd')
+      .map((call) => String(call.args?.adUUID));
   }
 
   /** The ids of the interstitials asked for, in order. */

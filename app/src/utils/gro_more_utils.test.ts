@@ -104,6 +104,18 @@ describe('dispatcher', () => {
     expect(JSON.parse(json)).toEqual({ ecpm: '12.5', adUUID: 'f-1' });
   });
 
+  it("keeps an earned reward's receipt for its claimant, once", async () => {
+    const { seen, stop } = recordStreams();
+    emit('rewardType', 'onReward', 'r-1', { rewardReceipt: 'v1.7.r-1.1.sig' });
+    emit('rewardType', 'onReward', 'r-2');
+    await Promise.resolve();
+    stop();
+    expect(seen).toEqual(['rewardOnReward r-1', 'rewardOnReward r-2']);
+    expect(utils.takeRewardReceipt('r-1')).toBe('v1.7.r-1.1.sig');
+    expect(utils.takeRewardReceipt('r-1')).toBe('');
+    expect(utils.takeRewardReceipt('r-2')).toBe('');
+  });
+
   it('delivers in publishing order, without replay, and not after a cancel', async () => {
     emit('interstitialType', 'onClose', 'before');
     const late = recordStreams();

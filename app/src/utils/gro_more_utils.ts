@@ -3,10 +3,14 @@ import {
   AdType,
   GromoreBridge,
   PlatformException,
+  REWARD_RECEIPT_KEY,
   type AdEvent,
 } from '@velotra/ad-bridge';
 import { LogUtil } from './log_util';
 import { TypeListener, type BroadcastStream } from './type_listener';
+
+/** Unclaimed receipts kept at most (videos whose reward nobody claims, as in the exam). */
+const MAX_RECEIPTS = 16;
 
 /** The tag in front of every ad event line. */
 export const AD_EVENT_LOG_TAG = '[GroMore] ';
@@ -20,6 +24,7 @@ export class GroMoreUtils extends TypeListener {
 
   readonly gromoreBridge = new GromoreBridge();
   private listening = false;
+  private readonly rewardReceipts = new Map<string, string>();
 
   private constructor() {
     super();
@@ -54,6 +59,16 @@ export class GroMoreUtils extends TypeListener {
     return this.show('展示激视频广告', () => this.gromoreBridge.showRewardVideoAd(adUUID));
   }
 
+  /**
+   * The receipt the ad side gave with the earned reward of `adUUID`, once; "" when it gave
+   * none. The backend grants a video's points only with it.
+   */
+  takeRewardReceipt(adUUID: string): string {
+    const receipt = this.rewardReceipts.get(adUUID) ?? '';
+    this.rewardReceipts.delete(adUUID);
+    return receipt;
+  }
+
   getBusinessId(): Promise<string> {
     return this.gromoreBridge.getBusinessId();
   }
@@ -85,7 +100,20 @@ export class GroMoreUtils extends TypeListener {
       this.feedOnLoaded.add(JSON.stringify({ ...argument, adUUID }));
       return;
     }
+    if (adType === AdType.reward && action === AdAction.onReward) {
+      this.keepReceipt(adUUID, argument[REWARD_RECEIPT_KEY]);
+    }
     this.streamFor(adType, action)?.add(adUUID);
+  }
+
+  private keepReceipt(adUUID: string, receipt: unknown): void {
+    if (typeof receipt !== 'string' || receipt === '') return;
+    this.rewardReceipts.delete(adUUID);
+    this.rewardReceipts.set(adUUID, receipt);
+    for (const oldest of this.rewardReceipts.keys()) {
+      if (this.rewardReceipts.size <= MAX_RECEIPTS) break;
+      this.rewardReceipts.delete(oldest);
+    }
   }
 
   private streamFor(adType: string, action: string): BroadcastStream<string> | undefined {

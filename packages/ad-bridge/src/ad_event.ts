@@ -15,6 +15,12 @@ export const AdAction = {
   onFinished: 'onFinished',
 } as const;
 
+/**
+ * Key of the `argument` of a reward video's "onReward" that carries the receipt the ad side
+ * obtained for the reward, when it has one; the app hands it to the backend with its claim.
+ */
+export const REWARD_RECEIPT_KEY = 'rewardReceipt';
+
 /** One event of the native ad side, naming its ad by the id the app gave it. */
 export class AdEvent {
   constructor(

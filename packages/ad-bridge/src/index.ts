@@ -1,4 +1,4 @@
-export { AdAction, AdEvent, AdType, type AdEventListener } from './ad_event';
+export { AdAction, AdEvent, AdType, REWARD_RECEIPT_KEY, type AdEventListener } from './ad_event';
 export { FEED_AD_VIEW_TYPE, createFeedAdView, type FeedViewCreationParams } from './feed_view';
 export { GromoreBridge } from './gromore_bridge';
 export { GromoreBridgePlatform, type AdSetupConfig } from './gromore_bridge_platform';

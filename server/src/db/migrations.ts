@@ -137,4 +137,18 @@ CREATE INDEX articles_by_cate ON articles (type, cate, publish_time);
 ALTER TABLE sessions ADD COLUMN tourist_id INTEGER REFERENCES users (id) ON DELETE SET NULL;
 `,
   },
+  {
+    version: 3,
+    name: 'reward receipts',
+    sql: `
+CREATE TABLE reward_receipts (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  ad_id TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, ad_id)
+) WITHOUT ROWID;
+CREATE INDEX reward_receipts_by_time ON reward_receipts (issued_at);
+`,
+  },
 ];

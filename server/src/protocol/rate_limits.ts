@@ -2,12 +2,17 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, fail } from './envelope.js';
 
-/** The paths that create accounts, codes, sessions or stored texts: limited per client address. */
+/**
+ * The paths that create accounts, codes, sessions, reward receipts or stored texts: limited per
+ * client address.
+ */
 export const RATE_LIMITED_PATHS = [
   '/api/login/doRegisterTourist',
   '/api/dev/wechat/authorize',
   '/api/login/doWechatLogin',
   '/api/feedback/create',
+  // Receipts of watched reward videos: nobody watches more than a few videos a minute.
+  '/api/dev/ad/reward',
 ];
 
 export const tooManyRequests = () => new ApiError(429, '操作过于频繁，请稍后再试');

@@ -16,6 +16,13 @@ const HOUR = 3600 * 1000;
 const as = (u: LoginResult) => ({ token: u.token });
 const score = async (u: LoginResult) =>
   (await server.post('/customer/asset', {}, as(u))).data.score_count as number;
+/** The parameters of a task run; a video's carry the receipt of a watched video. */
+const taskParams = async (type: string, u: LoginResult) =>
+  type === 'VIDEO' ? { type, doublePointSecret: await server.rewardReceipt(u.token) } : { type };
+const doubledSign = async (u: LoginResult) => ({
+  isShowVideo: '1',
+  doublePointSecret: await server.rewardReceipt(u.token),
+});
 
 describe('daily sign-in', () => {
   it('gives 10 points, or 20 after a video, once per Shanghai day', async () => {
@@ -26,7 +33,7 @@ describe('daily sign-in', () => {
     expect(first).toMatchObject({ code: 200, data: { give_score: 10, score_count: 10 } });
 
     const before = server.rows('sign_ins');
-    const again = await server.post('/customer/sign', { isShowVideo: '1' }, as(user));
+    const again = await server.post('/customer/sign', await doubledSign(user), as(user));
     expect(again).toMatchObject({ code: 409, msg: '今日已签到' });
     expect(server.rows('sign_ins')).toEqual(before);
     expect(await score(user)).toBe(10);
@@ -35,7 +42,7 @@ describe('daily sign-in', () => {
     server.clock.now = Date.parse('2026-12-01T15:59:00Z');
     expect((await server.post('/customer/sign', { isShowVideo: '0' }, as(user))).code).toBe(409);
     server.clock.now = Date.parse('2026-12-01T16:01:00Z');
-    const doubled = await server.post('/customer/sign', { isShowVideo: '1' }, as(user));
+    const doubled = await server.post('/customer/sign', await doubledSign(user), as(user));
     expect(doubled.data).toEqual({ give_score: 20, score_count: 30 });
 
     const recent = await server.post('/customer/recently', {}, as(user));
@@ -82,11 +89,11 @@ describe('daily tasks', () => {
       server.clock.now = START_TIME;
       const user = await server.wechatUser(`任务${type}`);
       for (let i = 1; i <= runs; i++) {
-        const res = await server.post('/task/taskExec', { type }, as(user));
+        const res = await server.post('/task/taskExec', await taskParams(type, user), as(user));
         expect(res).toMatchObject({ code: 200, data: { give_score: 10, today_score: 10 * i } });
       }
       const before = [server.rows('task_days'), await score(user)];
-      const over = await server.post('/task/taskExec', { type }, as(user));
+      const over = await server.post('/task/taskExec', await taskParams(type, user), as(user));
       expect(over).toMatchObject({ code: 409, msg: done });
       expect([server.rows('task_days'), await score(user)]).toEqual(before);
 
@@ -96,7 +103,8 @@ describe('daily tasks', () => {
 
       server.clock.now += 24 * HOUR;
       expect((await server.post('/task/todayInfo', {}, as(user))).data[field]).toBe(0);
-      expect((await server.post('/task/taskExec', { type }, as(user))).code).toBe(200);
+      const nextDay = await server.post('/task/taskExec', await taskParams(type, user), as(user));
+      expect(nextDay.code).toBe(200);
       expect(await score(user)).toBe(10 * runs + 10);
     },
   );

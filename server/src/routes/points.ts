@@ -14,8 +14,26 @@ export const TASKS: Record<TaskType, { score: number; cap: number; done: string 
   VIDEO: { score: 10, cap: 100, done: '今日看视频任务已完成' },
 };
 
+/** A doubled sign-in or a video task without a genuine, unused receipt of the user. */
+export const rewardRefused = () => new ApiError(422, '奖励校验失败');
+const RECEIPT_PARAM = { type: 'string', maxLength: 512 };
+
 export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
-  const { points, users } = ctx;
+  const { points, users, rewards, db } = ctx;
+  /**
+   * Runs `grant` with the receipt redeemed first, all in one transaction: a refusal on either
+   * side rolls both back, so nothing changes and the receipt stays usable.
+   */
+  const withReceipt = <T>(
+    receipt: string | undefined,
+    userId: number,
+    now: number,
+    grant: () => T,
+  ) =>
+    db.transaction(() => {
+      if (!rewards.redeem(receipt ?? '', userId, now)) throw rewardRefused();
+      return grant();
+    })();
 
   api.post('/customer/asset', {
     auth: 'user',
@@ -40,15 +58,23 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
     },
   });
 
-  api.post<{ isShowVideo: '0' | '1' }>('/customer/sign', {
+  api.post<{ isShowVideo: '0' | '1'; doublePointSecret?: string }>('/customer/sign', {
     auth: 'wechat',
-    params: { isShowVideo: { type: 'string', enum: ['0', '1'] } },
+    params: {
+      isShowVideo: { type: 'string', enum: ['0', '1'] },
+      doublePointSecret: RECEIPT_PARAM,
+    },
     required: ['isShowVideo'],
     handle({ params, user, now }) {
-      const score = params.isShowVideo === '1' ? SIGN_SCORE_DOUBLED : SIGN_SCORE;
-      if (!points.sign(user!.id, shanghaiDay(now), score, now)) {
-        throw new ApiError(409, '今日已签到');
-      }
+      const doubled = params.isShowVideo === '1';
+      const score = doubled ? SIGN_SCORE_DOUBLED : SIGN_SCORE;
+      const sign = () => {
+        if (!points.sign(user!.id, shanghaiDay(now), score, now)) {
+          throw new ApiError(409, '今日已签到');
+        }
+      };
+      if (doubled) withReceipt(params.doublePointSecret, user!.id, now, sign);
+      else sign();
       return { give_score: score, score_count: users.byId(user!.id)!.score_count };
     },
   });
@@ -61,16 +87,24 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
     },
   });
 
-  api.post<{ type: TaskType }>('/task/taskExec', {
+  api.post<{ type: TaskType; doublePointSecret?: string }>('/task/taskExec', {
     auth: 'wechat',
-    params: { type: { type: 'string', enum: ['SHARE', 'VIDEO'] } },
+    params: {
+      type: { type: 'string', enum: ['SHARE', 'VIDEO'] },
+      doublePointSecret: RECEIPT_PARAM,
+    },
     required: ['type'],
     handle({ params, user, now }) {
       const task = TASKS[params.type];
       const day = shanghaiDay(now);
-      if (!points.runTask(user!.id, day, params.type, task.score, task.cap, now)) {
-        throw new ApiError(409, task.done);
-      }
+      const run = () => {
+        if (!points.runTask(user!.id, day, params.type, task.score, task.cap, now)) {
+          throw new ApiError(409, task.done);
+        }
+      };
+      // A video's points need proof that a video played; a share cannot be proven.
+      if (params.type === 'VIDEO') withReceipt(params.doublePointSecret, user!.id, now, run);
+      else run();
       return {
         give_score: task.score,
         today_score: points.taskScores(user!.id, day)[params.type],

@@ -76,6 +76,8 @@ export interface TestServer {
    * again with the same nickname is the same person coming back.
    */
   wechatUser(nickname?: string, deviceId?: string): Promise<LoginResult>;
+  /** A receipt of a reward video watched to its end by the user of `token`. */
+  rewardReceipt(token: string, adUUID?: string): Promise<string>;
   /** A one-time code of the development provider for the simulated account `accountId`. */
   devCode(accountId: string, nickname: string): Promise<string>;
   /** Every row of a table, to check that a refused call changed nothing. */
@@ -179,6 +181,16 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
       );
       if (res.code !== 200) throw new Error(`WeChat login failed: ${res.msg}`);
       return res.data;
+    },
+    async rewardReceipt(token: string, adUUID: string = randomUUID()) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/dev/ad/reward',
+        headers: { token },
+        payload: { adUUID },
+      });
+      if (res.statusCode !== 200) throw new Error(`no reward receipt: ${res.body}`);
+      return (res.json() as { receipt: string }).receipt;
     },
     devCode,
     rows: (table: string) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),

@@ -7,6 +7,7 @@ import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showSelectCarType } from '../../widgets/select_car_type';
 import { Banner } from './home_banner';
+import { SignView } from '../../widgets/sign_view/sign_view';
 import { HomeLogic } from './home_logic';
 import './home.css';
 
@@ -196,7 +197,19 @@ export const HomePage = observer(function HomePage() {
         <div style={{ marginTop: w(12) }}>
           <FeedArea host={logic} />
         </div>
-        {/* The daily sign-in card of a logged-in user goes here. */}
+        {logic.isLogin && (
+          <div
+            style={{
+              width: w(343),
+              margin: `${w(12)} auto 0`,
+              borderRadius: w(12),
+              background: '#FFF1E3',
+              overflow: 'hidden',
+            }}
+          >
+            <SignView />
+          </div>
+        )}
       </div>
     </div>
   );

@@ -4,11 +4,13 @@ import {
   type AdSdkMode,
   type AdSdkSettings,
 } from './ad_sdk_settings';
-import { WebAdSdk } from './web_ad_sdk';
+import { WebAdSdk, type RewardReceiptSource } from './web_ad_sdk';
 
 export { AD_MODE_STORAGE_KEY, adSdkModes } from './ad_sdk_settings';
 export type { AdSdkMode, AdSdkSettings } from './ad_sdk_settings';
 export { BUSINESS_ID_STORAGE_KEY, WEB_AD_SDK_VERSION, WebAdSdk } from './web_ad_sdk';
+export type { RewardReceiptSource } from './web_ad_sdk';
+export { serverRewardReceipts } from './reward_receipts';
 
 export interface WebAdSdkOptions {
   /** The mode to use instead of the one the page address and the session remember. */
@@ -20,6 +22,7 @@ export interface WebAdSdkOptions {
   doc?: Document;
   sessionStorage?: Storage;
   localStorage?: Storage;
+  rewardReceipts?: RewardReceiptSource;
 }
 
 /**
@@ -38,6 +41,7 @@ export function installWebAdSdk(options: WebAdSdkOptions = {}): WebAdSdk {
     settings: { ...adSdkModes[mode], ...options.settings },
     doc,
     localStorage: options.localStorage ?? safeStorage(() => localStorage),
+    rewardReceipts: options.rewardReceipts,
   });
 }
 

@@ -9,7 +9,13 @@ import {
   type AdSetupConfig,
 } from '@velotra/ad-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adSdkModes, installWebAdSdk, type AdSdkMode, type WebAdSdk } from './index';
+import {
+  adSdkModes,
+  installWebAdSdk,
+  serverRewardReceipts,
+  type AdSdkMode,
+  type WebAdSdk,
+} from './index';
 
 const normal = adSdkModes.normal;
 
@@ -123,6 +129,53 @@ describe('reward video', () => {
 
     expect(events).toEqual(expected.map((action) => `rewardType ${action} r-1`));
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('reward receipts', () => {
+  it.each([
+    { source: async () => 'v1.7.r-1.1.sig', argument: { rewardReceipt: 'v1.7.r-1.1.sig' } },
+    { source: async () => undefined, argument: {} },
+    {
+      source: async () => {
+        throw new Error('offline');
+      },
+      argument: {},
+    },
+  ])('an earned reward carries what the source gives: $argument', async ({ source, argument }) => {
+    sdk = installWebAdSdk({ mode: 'fast', rewardReceipts: vi.fn(source) });
+    const seen: unknown[] = [];
+    sdk.eventChannel.listen((event) => seen.push(event));
+    const shown = sdk.invokeMethod('showRewardVideoAd', { adUUID: 'r-1' });
+    await advance(adSdkModes.fast.loadDelayMs + adSdkModes.fast.rewardSeconds * 1000);
+    await shown;
+    expect(seen).toContainEqual({
+      adUUID: 'r-1',
+      adType: 'rewardType',
+      action: 'onReward',
+      argument,
+    });
+  });
+
+  it('asks the server with the session for a receipt of the ad id', async () => {
+    const fetchImpl = vi.fn(async () => Response.json({ receipt: 'v1.7.r-9.1.sig' }));
+    const source = serverRewardReceipts(
+      'http://127.0.0.1:9/api/dev/ad/reward',
+      () => 'tok',
+      fetchImpl,
+    );
+    expect(await source('r-9')).toBe('v1.7.r-9.1.sig');
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://127.0.0.1:9/api/dev/ad/reward',
+      expect.objectContaining({
+        headers: expect.objectContaining({ token: 'tok' }),
+        body: '{"adUUID":"r-9"}',
+      }),
+    );
+    const refused = vi.fn(async () => new Response('{}', { status: 401 }));
+    expect(await serverRewardReceipts('x', () => 'tok', refused)(' r')).toBeUndefined();
+    expect(await serverRewardReceipts('x', () => '', fetchImpl)('r')).toBeUndefined();
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   FEED_AD_VIEW_TYPE,
   FlowType,
   PlatformException,
+  REWARD_RECEIPT_KEY,
   type AdBridgeTransport,
   type ChannelMap,
   type ChannelSubscription,
@@ -78,7 +79,15 @@ export interface WebAdSdkDeps {
   doc: Document;
   /** Keeps the business id for the installation; absent or failing: the id lasts for this run. */
   localStorage?: Storage;
+  /** Obtains the receipt of a reward video watched to its end; absent: rewards carry none. */
+  rewardReceipts?: RewardReceiptSource;
 }
+
+/**
+ * Where the simulated SDK gets the proof of an earned reward, as a real network's SDK reports it
+ * to its own servers. Answers undefined when there is none (no session, no network).
+ */
+export type RewardReceiptSource = (adUUID: string) => Promise<string | undefined>;
 
 /**
  * A simulated ad SDK for the web: it shows the app's own house ads, drawn with DOM in a layer
@@ -91,6 +100,7 @@ export class WebAdSdk implements AdBridgeTransport {
 
   private readonly doc: Document;
   private readonly storage: Storage | undefined;
+  private readonly rewardReceipts: RewardReceiptSource | undefined;
   private readonly env: ViewEnv;
   private readonly timers = new Timers();
   private readonly feedViews = new Set<PlatformView>();
@@ -106,6 +116,7 @@ export class WebAdSdk implements AdBridgeTransport {
     this.settings = deps.settings;
     this.doc = deps.doc;
     this.storage = deps.localStorage;
+    this.rewardReceipts = deps.rewardReceipts;
     this.env = {
       doc: deps.doc,
       asset: (path) => (/^([a-z]+:|\/)/i.test(path) ? path : new URL(path, deps.doc.baseURI).href),
@@ -269,7 +280,9 @@ export class WebAdSdk implements AdBridgeTransport {
       }
       rewarded = true;
       view.setRewarded();
-      this.emitAd(AdType.reward, AdAction.onReward, adUUID);
+      void this.rewardArgument(adUUID).then((argument) =>
+        this.emitAd(AdType.reward, AdAction.onReward, adUUID, argument),
+      );
     };
     this.emitAd(AdType.reward, AdAction.onShow, adUUID);
     this.timers.after(1000, tick);
@@ -317,8 +330,20 @@ export class WebAdSdk implements AdBridgeTransport {
     return view;
   }
 
-  private emitAd(adType: string, action: string, adUUID: string): void {
-    this.eventChannel.emit({ adUUID, adType, action, argument: {} });
+  /** The earned reward goes out even without a receipt: the backend decides what it is worth. */
+  private async rewardArgument(adUUID: string): Promise<ChannelMap> {
+    if (!this.rewardReceipts) return {};
+    let receipt: string | undefined;
+    try {
+      receipt = await this.rewardReceipts(adUUID);
+    } catch {
+      receipt = undefined;
+    }
+    return receipt ? { [REWARD_RECEIPT_KEY]: receipt } : {};
+  }
+
+  private emitAd(adType: string, action: string, adUUID: string, argument: ChannelMap = {}): void {
+    this.eventChannel.emit({ adUUID, adType, action, argument });
   }
 
   private present<T extends { dismiss(): void }>(overlay: T): T {
