@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrModels } from './build_plugins/ocr_models';
 
 /** Served by the backend's origin, never by the app shell. */
 const backendPaths = [
@@ -15,6 +16,7 @@ const backendPaths = [
 export default defineConfig({
   plugins: [
     react(),
+    ocrModels(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -43,11 +45,25 @@ export default defineConfig({
       workbox: {
         // The offline app shell: the built code and styles; pictures are cached as they are used.
         globPatterns: ['**/*.{html,js,css,wasm,webmanifest}'],
+        globIgnores: ['**/ort-wasm*.wasm'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: backendPaths,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // The text recogniser's models and runtime (about 18 MB gzip): too big for the install,
+            // kept once the first photo search has loaded them. Their addresses change with them.
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/ocr/') ||
+              /\/assets\/ort-wasm[^/]*\.wasm$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velotra-ocr',
+              expiration: { maxEntries: 8 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Asset pictures and the backend's question pictures: served from the cache once seen.
             urlPattern: ({ request, url }) =>
@@ -65,7 +81,7 @@ export default defineConfig({
   ],
   // The SQLite WASM build locates its .wasm file relative to its own module: pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [ocrModels({ emit: false })] },
   build: { target: 'es2022', sourcemap: true },
   server: {
     host: '127.0.0.1',

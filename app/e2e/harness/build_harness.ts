@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'vite';
+import { ocrModels } from '../../build_plugins/ocr_models';
 
 // Test pages that drive the real question store in a browser. They are built apart from the app,
 // so nothing of them reaches the app's own bundle.
@@ -14,6 +15,7 @@ const types: Record<string, string> = {
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 export interface HarnessServer {
@@ -28,13 +30,18 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     root: harnessDir,
     logLevel: 'warn',
-    worker: { format: 'es' },
+    plugins: [ocrModels()],
+    worker: { format: 'es', plugins: () => [ocrModels({ emit: false })] },
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
-        input: { store: join(harnessDir, 'index.html'), bench: join(harnessDir, 'bench.html') },
+        input: {
+          store: join(harnessDir, 'index.html'),
+          bench: join(harnessDir, 'bench.html'),
+          ocr: join(harnessDir, 'ocr.html'),
+        },
       },
     },
   });

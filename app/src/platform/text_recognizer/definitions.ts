@@ -1,0 +1,34 @@
+/** A corner of a text box, in pixels of the recognised picture. */
+export type Point = readonly [x: number, y: number];
+
+/** One line of text as the recogniser read it. */
+export interface RecognizedLine {
+  text: string;
+  /** Mean confidence of its characters, 0 to 1. */
+  score: number;
+  /** The line's box: four corners clockwise from the top left of the text. */
+  box: readonly [Point, Point, Point, Point];
+}
+
+export interface RecognizeOptions {
+  /** Called while the models load on first use, with the share loaded so far (0 to 1). */
+  onLoadProgress?: (fraction: number) => void;
+}
+
+export interface RecognizeResult {
+  /** The lines in reading order: top to bottom, and left to right within a row. */
+  lines: RecognizedLine[];
+  /** The lines joined by "\n". */
+  text: string;
+}
+
+/** On-device recognition of Chinese text in a picture. */
+export interface TextRecognizerService {
+  /** Reads the text of a picture file. Rejects when the picture or the models cannot be used. */
+  recognize(image: Blob, options?: RecognizeOptions): Promise<RecognizeResult>;
+}
+
+/** The picture could not be read, or the recogniser failed. */
+export class TextRecognitionError extends Error {
+  override readonly name = 'TextRecognitionError';
+}
