@@ -1,6 +1,7 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
+import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
@@ -64,7 +65,11 @@ export class AppPages {
     { name: '/mine', page: placeholderPage('MinePage') },
     {
       name: '/home/text_search',
-      page: placeholderPage('TextSearchPage'),
+      page: lazyPage(
+        () => import('../pages/home/textSearch/text_search_page'),
+        (m) => m.TextSearchPage,
+      ),
+      binding: new TextSearchBinding(),
       middlewares: loginGuard,
     },
     {

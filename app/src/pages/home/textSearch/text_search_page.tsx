@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { useController, useNavigator } from '../../../core/hooks';
+import { safeArea, sp, w } from '../../../core/units';
+import { linearGradient } from '../../../style/style';
+import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { TitleBar } from '../../../widgets/title_bar';
+import { TextSearchLogic } from './text_search_logic';
+// Loaded with the page, so that the first search opens its sheet at once.
+import '../searchDialog';
+import './text_search.css';
+
+const ORANGE = '#FF4F13';
+
+/** Type or paste a question, then search; the camera button leads to the photo search. */
+export const TextSearchPage = observer(function TextSearchPage() {
+  const logic = useController(TextSearchLogic);
+  const navigator = useNavigator();
+  return (
+    <div className="vt-text-search">
+      <TitleBar title="文字搜题" />
+      <div className="vt-text-search-tip" style={{ color: ORANGE }}>
+        <LoadAssetImage name="home/icon_closess" width={w(16)} height={w(16)} />
+        <span>为了搜题结果的准确,请尽量确保输入题目的完整</span>
+      </div>
+      <div className="vt-text-search-box">
+        <textarea
+          aria-label="题目内容"
+          rows={5}
+          placeholder="请在此输入题目内容..."
+          value={logic.textController.text}
+          onChange={(event) => logic.onInputChanged(event.target.value)}
+        />
+        <button
+          type="button"
+          className="vt-button vt-text-search-clean"
+          onClick={() => logic.cleanInput()}
+        >
+          <LoadAssetImage name="home/icon_clean" width={w(14)} height={w(14)} />
+          <span>清除内容</span>
+        </button>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div
+        className="vt-text-search-actions"
+        style={{ paddingBottom: `calc(${w(24)} + ${safeArea.bottom})` }}
+      >
+        <button
+          type="button"
+          className="vt-button"
+          aria-label="拍照搜题"
+          onClick={() => void navigator.toNamed('/home/photo_search')}
+          style={{ width: w(46), height: w(46), borderRadius: '50%', background: 'transparent' }}
+        >
+          <LoadAssetImage name="home/icon_phone" width={w(46)} height={w(46)} />
+        </button>
+        <button
+          type="button"
+          className="vt-button"
+          onClick={() => void logic.doSearch()}
+          style={{
+            width: w(280),
+            height: w(46),
+            borderRadius: w(23),
+            background: linearGradient(['#0060FF', '#00B6FF']),
+            color: '#FFFFFF',
+            fontSize: sp(16),
+            fontWeight: 600,
+          }}
+        >
+          开始搜题
+        </button>
+      </div>
+    </div>
+  );
+});
