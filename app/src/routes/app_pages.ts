@@ -1,6 +1,7 @@
 import type { RouteDef } from '../core/navigator';
 import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
+import { PhotoSearchBinding } from '../pages/home/photoSearch/photo_search_binding';
 import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
@@ -74,7 +75,11 @@ export class AppPages {
     },
     {
       name: '/home/photo_search',
-      page: placeholderPage('PhotoSearchPage'),
+      page: lazyPage(
+        () => import('../pages/home/photoSearch/photo_search_page'),
+        (m) => m.PhotoSearchPage,
+      ),
+      binding: new PhotoSearchBinding(),
       middlewares: loginGuard,
       transition: 'none',
     },
