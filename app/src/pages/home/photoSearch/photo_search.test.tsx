@@ -226,15 +226,15 @@ describe('from the picture to the search', () => {
   it('crops and reads a picture picked with 相册; a cancelled pick does nothing', async () => {
     await UserUtil.saveHarmlessAgree();
     const picked = new File([new Uint8Array([9])], 'gallery.jpg', { type: 'image/jpeg' });
-    let pick: File | undefined;
-    installGallery({ pickImage: async () => pick });
+    const chosen: { file?: File } = {};
+    installGallery({ pickImage: async () => chosen.file });
     const crop = vi.fn(async () => cropped);
     installCropper({ cropImage: crop });
     recognised = async () => ({ lines: [], text: '雾天' });
     await openPage();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '相册' })));
     expect(crop).not.toHaveBeenCalled();
-    pick = picked;
+    chosen.file = picked;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '相册' })));
     await vi.waitFor(() => expect(searches()).toHaveLength(1));
     expect(crop).toHaveBeenCalledWith(
