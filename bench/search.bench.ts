@@ -1,5 +1,7 @@
 // Question search on a 20,000-question synthetic bank: latency of 60-character noisy queries
 // (OCR-like damage) and how often the question the query was made from comes first / in the top 3.
+// Also queries that start anywhere in a question and run on into its options, against a plain
+// FTS5 trigram query over the same texts as the baseline.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,6 +112,44 @@ async function post(url: string, params: Record<string, string>, token?: string)
   return envelope.data;
 }
 
+/**
+ * A photo cut off anywhere: 60 characters from a random place in the question, running on into
+ * the lettered options, damaged as OCR damages them.
+ */
+function anywhereQueries(bank: (SeedQuestion & { id: number })[], count: number): Query[] {
+  return Array.from({ length: count }, () => {
+    const q = bank[Math.floor(rnd() * bank.length)];
+    const full = ocrText(q);
+    const at = Math.floor(rnd() * [...q.question].length * 0.8);
+    return { id: q.id, text: damage([...full].slice(at).join(''), 1) };
+  });
+}
+
+/**
+ * The baseline: an FTS5 trigram table over each question with its options, asked for the
+ * query's trigrams (any of them) ranked by bm25, as a plain full-text search would do it.
+ */
+function plainTrigramSearch(db: Database.Database, bank: (SeedQuestion & { id: number })[]) {
+  db.exec(`CREATE VIRTUAL TABLE plain USING fts5(body, tokenize = 'trigram')`);
+  const insert = db.prepare(`INSERT INTO plain (rowid, body) VALUES (?, ?)`);
+  db.transaction(() => {
+    for (const q of bank) {
+      insert.run(q.id, [q.question, q.optionA, q.optionB, q.optionC, q.optionD].join(' '));
+    }
+  })();
+  const find = db.prepare(
+    `SELECT rowid AS id FROM plain WHERE plain MATCH ? ORDER BY rank LIMIT 10`,
+  );
+  return (text: string): number[] => {
+    const chars = [...text.replace(/\s+/g, '')];
+    const terms = new Set<string>();
+    for (let i = 0; i + 3 <= chars.length; i++) terms.add(chars.slice(i, i + 3).join(''));
+    if (terms.size === 0) return [];
+    const match = [...terms].map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+    return (find.all(match) as { id: number }[]).map((r) => r.id);
+  };
+}
+
 interface Query {
   id: number;
   text: string;
@@ -162,6 +202,7 @@ try {
   const dbFile = readdirSync(dir).find((f) => f.endsWith('.db'));
   if (!dbFile) throw new Error('the server made no database');
   const db = new Database(join(dir, dbFile), { readonly: true });
+  const scratch = new Database(':memory:');
   const bank = db
     .prepare(
       `SELECT id, car_type AS carType, question, option_a AS optionA, option_b AS optionB,
@@ -191,6 +232,12 @@ try {
     return { id: q.id, text: chars.slice(at, at + 1 + Math.floor(rnd() * 2)).join('') };
   });
   const tiny = await run(short, direct);
+  const anywhere = anywhereQueries(bank, QUERIES);
+  await run(anywhere.slice(0, 200), viaHttp); // warm-up
+  const anywhereHttp = await run(anywhere, viaHttp);
+  const anywhereEngine = await run(anywhere, direct);
+  const plain = plainTrigramSearch(scratch, bank);
+  const baseline = await run(anywhere, plain);
   const meanChars = normal.reduce((n, q) => n + [...q.text].length, 0) / normal.length;
 
   console.log(`search_bank_size: ${bank.length} questions`);
@@ -207,6 +254,22 @@ try {
   console.log(`search_heavy_noise_top1_accuracy: ${rough.top1.toFixed(1)} %`);
   console.log(`search_heavy_noise_top3_accuracy: ${rough.top3.toFixed(1)} %`);
   console.log(`search_short_query_p95_ms: ${percentile(tiny.times, 95).toFixed(2)} ms`);
+  // Queries cut anywhere in a question, running on into its options.
+  console.log(`search_anywhere_p50_ms: ${percentile(anywhereHttp.times, 50).toFixed(2)} ms`);
+  console.log(`search_anywhere_p95_ms: ${percentile(anywhereHttp.times, 95).toFixed(2)} ms`);
+  console.log(
+    `search_anywhere_engine_p95_ms: ${percentile(anywhereEngine.times, 95).toFixed(2)} ms`,
+  );
+  console.log(`search_anywhere_top1_accuracy: ${anywhereHttp.top1.toFixed(1)} %`);
+  console.log(`search_anywhere_top3_accuracy: ${anywhereHttp.top3.toFixed(1)} %`);
+  console.log(
+    `search_fts5_trigram_baseline_p95_ms: ${percentile(baseline.times, 95).toFixed(2)} ms`,
+  );
+  console.log(`search_fts5_trigram_baseline_top1_accuracy: ${baseline.top1.toFixed(1)} %`);
+  console.log(
+    `search_anywhere_p95_vs_fts5_baseline: ${(percentile(anywhereHttp.times, 95) / percentile(baseline.times, 95)).toFixed(2)} x`,
+  );
+  scratch.close();
   db.close();
 } finally {
   await server.close();

@@ -69,7 +69,14 @@ export function examItem(q: QuestionRow, origin: string) {
   };
 }
 
-export function searchItem(q: QuestionRow, matchRate: number, origin: string, bankTime: string) {
+/** `carTypes`: every vehicle type whose bank holds this wording, such as "A,B,C". */
+export function searchItem(
+  q: QuestionRow,
+  matchRate: number,
+  carTypes: string,
+  origin: string,
+  bankTime: string,
+) {
   return {
     id: q.id,
     question: q.question,
@@ -80,7 +87,7 @@ export function searchItem(q: QuestionRow, matchRate: number, origin: string, ba
     answer: q.answer,
     image_url: imageUrl(origin, q.image),
     explain: q.explain,
-    car_types: q.car_type,
+    car_types: carTypes,
     type: q.type,
     sort: q.sort,
     special: q.special,

@@ -5,6 +5,13 @@ import { PhotoSearchBinding } from '../pages/home/photoSearch/photo_search_bindi
 import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
 import { MainBinding } from '../pages/main/main_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
+import {
+  IntroductionBinding,
+  TheproblemBinding,
+  TutorialphoneBinding,
+  TutorialtextBinding,
+} from '../pages/practice/htmlpage/guide_bindings';
+import { PracticeBinding } from '../pages/practice/practice_binding';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
@@ -38,7 +45,14 @@ export class AppPages {
       ),
       binding: new HomeBinding(),
     },
-    { name: '/practice', page: placeholderPage('PracticePage') },
+    {
+      name: '/practice',
+      page: lazyPage(
+        () => import('../pages/practice/practice_page'),
+        (m) => m.PracticePage,
+      ),
+      binding: new PracticeBinding(),
+    },
     {
       name: '/practice/special_practice',
       page: lazyPage(
@@ -96,10 +110,38 @@ export class AppPages {
       ),
     },
     { name: '/point', page: placeholderPage('PointPage') },
-    { name: '/introduction', page: placeholderPage('IntroductionPage') },
-    { name: '/theproblem', page: placeholderPage('TheproblemPage') },
-    { name: '/tutorialphone', page: placeholderPage('TutorialphonePage') },
-    { name: '/tutorialtext', page: placeholderPage('TutorialtextPage') },
+    {
+      name: '/introduction',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/introduction_page'),
+        (m) => m.IntroductionPage,
+      ),
+      binding: new IntroductionBinding(),
+    },
+    {
+      name: '/theproblem',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/theproblem_page'),
+        (m) => m.TheproblemPage,
+      ),
+      binding: new TheproblemBinding(),
+    },
+    {
+      name: '/tutorialphone',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/tutorialphone_page'),
+        (m) => m.TutorialphonePage,
+      ),
+      binding: new TutorialphoneBinding(),
+    },
+    {
+      name: '/tutorialtext',
+      page: lazyPage(
+        () => import('../pages/practice/htmlpage/tutorialtext_page'),
+        (m) => m.TutorialtextPage,
+      ),
+      binding: new TutorialtextBinding(),
+    },
   ];
 
   static readonly initial = '/splash';

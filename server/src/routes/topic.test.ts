@@ -319,6 +319,28 @@ describe('/topic/search', () => {
     expect(rates).toEqual([...rates].sort((a, b) => b - a));
   });
 
+  it('answers a wording shared by the vehicle types once, with every type that holds it', async () => {
+    const [shared] = all(`
+      SELECT min(id) AS id, question, group_concat(DISTINCT car_type) AS types FROM questions
+      GROUP BY question, option_a, option_b, option_c, option_d, answer, image
+      HAVING count(DISTINCT car_type) = 4 LIMIT 1`);
+    const res = await server.post('/topic/search', { search: shared.question }, as(user));
+    const list = res.data.list as (Row & { car_types: string })[];
+    expect(list[0]).toMatchObject({ id: shared.id, question: shared.question, match_rate: 1 });
+    expect(list[0].car_types).toBe('A,B,C,D');
+    expect(list.filter((item) => item.question === shared.question)).toHaveLength(1);
+    const ids = list.map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each(['超车', '车'])('a short query of %s still finds questions holding it', async (text) => {
+    const res = await server.post('/topic/search', { search: text }, as(user));
+    expect(res.data.list.length).toBeGreaterThan(0);
+    expect((res.data.list as Row[]).every((item) => String(item.question).includes(text))).toBe(
+      true,
+    );
+  });
+
   it('answers an empty list for blank text and refuses callers without a session', async () => {
     expect((await server.post('/topic/search', { search: '' }, as(user))).data.list).toEqual([]);
     expect((await server.post('/topic/search', { search: '   ' }, as(user))).data.list).toEqual([]);

@@ -126,13 +126,15 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     required: ['search'],
     handle({ params, origin }) {
       if ([...params.search].length > MAX_SEARCH_LENGTH) throw new ApiError(400, '搜索内容过长');
+      // One hit per wording, best first, with the vehicle types that share it.
       const hits = ctx.search.search(params.search, SEARCH_LIMIT).slice(0, SEARCH_LIMIT);
-      const rate = new Map(hits.map((h) => [h.id, h.matchRate]));
+      const byId = new Map(hits.map((h) => [h.id, h]));
       const bankTime = questions.bankTime();
       return {
-        list: questions
-          .byIds(hits.map((h) => h.id))
-          .map((q) => searchItem(q, rate.get(q.id)!, origin, bankTime)),
+        list: questions.byIds(hits.map((h) => h.id)).map((q) => {
+          const hit = byId.get(q.id)!;
+          return searchItem(q, hit.matchRate, hit.carTypes, origin, bankTime);
+        }),
       };
     },
   });

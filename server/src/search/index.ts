@@ -1,17 +1,19 @@
 import type Database from 'better-sqlite3';
+import { TrigramPostings, type Wording, type WordingText } from './postings.js';
 import { align, codePoints, matchRate, normalizeText, trigrams } from './text.js';
 
 export { normalizeText } from './text.js';
 
 export interface SearchHit {
+  /** The lowest id among the questions of this wording. */
   id: number;
   matchRate: number; // in [0, 1]
+  /** The vehicle types whose banks hold this wording, in order: "A,B,C". */
+  carTypes: string;
 }
 
 interface TextRow {
   id: number;
-  body: string;
-  options: string;
 }
 
 /** Longest query that is compared; OCR of a whole page must not cost more than a question. */
@@ -34,58 +36,89 @@ const MIN_RATE = 0.1;
 /**
  * Finds the questions whose wording matches a typed or OCR-read text.
  *
- * `question_search_text` holds each question normalised: its wording (`body`), its options run
+ * The banks of the vehicle types share most of their questions, so the index holds each wording
+ * once (question, options, answer and picture alike), under the lowest id that has it, with the
+ * vehicle types that hold it; a search then finds each question once.
+ *
+ * `question_search_text` holds each wording normalised: its question (`body`), its options run
  * together (`options`) and the options each behind its letter (`labelled`, as OCR reads a photo).
- * An FTS5 trigram index over `body` and `labelled` picks candidates by the query's rarest
- * trigrams; queries too short or too damaged for it fall back to a scan of the plain table. A
+ * Trigram postings of `body` and `labelled`, held in memory, pick candidates by the query's
+ * rarest trigrams; queries too short or too damaged for them fall back to a scan of the table. A
  * character alignment of query and candidate then gives the match rate.
  */
 export class QuestionSearch {
   private readonly db: Database.Database;
-  private readonly byTrigrams: Database.Statement<[string, number], TextRow>;
   private readonly byPiece: Database.Statement<[string, number], TextRow>;
   private readonly byPieces: Database.Statement<[string, number], TextRow>;
-  private readonly documentCount: Database.Statement<[string], { doc: number }>;
+  private postings!: TrigramPostings;
 
   constructor(db: Database.Database) {
     this.db = db;
+    dropWithoutWordings(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS question_search_text (
-        id INTEGER PRIMARY KEY, body TEXT NOT NULL, options TEXT NOT NULL, labelled TEXT NOT NULL);
-      CREATE VIRTUAL TABLE IF NOT EXISTS question_search_index USING fts5(
-        body, labelled, content = 'question_search_text', content_rowid = 'id', tokenize = 'trigram');
-      CREATE VIRTUAL TABLE IF NOT EXISTS question_search_terms
-        USING fts5vocab(question_search_index, 'row');`);
-    this.documentCount = db.prepare(`SELECT doc FROM question_search_terms WHERE term = ?`);
-    this.byTrigrams = db.prepare(`
-      SELECT t.id, t.body, t.options FROM (
-        SELECT rowid AS id FROM question_search_index WHERE question_search_index MATCH ?
-        ORDER BY rank LIMIT ?) AS hit
-      JOIN question_search_text AS t USING (id)`);
+        id INTEGER PRIMARY KEY, body TEXT NOT NULL, options TEXT NOT NULL, labelled TEXT NOT NULL,
+        car_types TEXT NOT NULL, members INTEGER NOT NULL);`);
     // Records holding the piece (or one of the pieces), shortest first.
     this.byPiece = db.prepare(`
-      SELECT id, body, options FROM question_search_text WHERE instr(body, ?) > 0
+      SELECT id FROM question_search_text WHERE instr(body, ?) > 0
       ORDER BY length(body), id LIMIT ?`);
     this.byPieces = db.prepare(`
-      SELECT id, body, options FROM question_search_text
+      SELECT id FROM question_search_text
       WHERE EXISTS (SELECT 1 FROM json_each(?) WHERE instr(body, value) > 0)
       ORDER BY length(body), id LIMIT ?`);
     if (this.isStale()) this.rebuild();
+    else this.postings = this.loadPostings();
   }
 
-  /** Indexes every row of `questions` anew. */
+  private loadPostings(): TrigramPostings {
+    return new TrigramPostings(
+      this.db
+        .prepare(`SELECT id, body, options, labelled, car_types FROM question_search_text`)
+        .iterate() as IterableIterator<WordingText>,
+    );
+  }
+
+  /** Indexes every wording of `questions` anew. */
   rebuild(): void {
     const rows = this.db
       .prepare(
-        `SELECT id, question, option_a AS a, option_b AS b, option_c AS c, option_d AS d FROM questions`,
+        `SELECT id, car_type, question, option_a AS a, option_b AS b, option_c AS c,
+          option_d AS d, answer, image FROM questions ORDER BY id`,
       )
-      .all() as { id: number; question: string; a: string; b: string; c: string; d: string }[];
+      .all() as {
+      id: number;
+      car_type: string;
+      question: string;
+      a: string;
+      b: string;
+      c: string;
+      d: string;
+      answer: string;
+      image: string;
+    }[];
+    // One wording per distinct question, options, answer and picture, under its lowest id.
+    const wordings = new Map<
+      string,
+      { row: (typeof rows)[number]; types: Set<string>; n: number }
+    >();
+    for (const r of rows) {
+      const key = JSON.stringify([r.question, r.a, r.b, r.c, r.d, r.answer, r.image]);
+      const wording = wordings.get(key);
+      if (wording) {
+        wording.types.add(r.car_type);
+        wording.n++;
+      } else {
+        wordings.set(key, { row: r, types: new Set([r.car_type]), n: 1 });
+      }
+    }
     const insert = this.db.prepare(
-      `INSERT INTO question_search_text (id, body, options, labelled) VALUES (?, ?, ?, ?)`,
+      `INSERT INTO question_search_text (id, body, options, labelled, car_types, members)
+        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.db.transaction(() => {
       this.db.exec(`DELETE FROM question_search_text`);
-      for (const r of rows) {
+      for (const { row: r, types, n } of wordings.values()) {
         const options = (['a', 'b', 'c', 'd'] as const)
           .filter((k) => r[k] !== '')
           .map((k) => [k, normalizeText(r[k])]);
@@ -94,12 +127,12 @@ export class QuestionSearch {
           normalizeText(r.question),
           options.map(([, text]) => text).join(''),
           options.map(([letter, text]) => letter + text).join(''),
+          [...types].sort().join(','),
+          n,
         );
       }
-      this.db.exec(`
-        INSERT INTO question_search_index (question_search_index) VALUES ('rebuild');
-        INSERT INTO question_search_index (question_search_index) VALUES ('optimize');`);
     })();
+    this.postings = this.loadPostings();
   }
 
   /** The best matches first, at most `limit`; none for a text without letters or digits. */
@@ -109,14 +142,11 @@ export class QuestionSearch {
     const chars = [...normalizeText(text)].slice(0, MAX_QUERY_CHARS);
     if (chars.length === 0) return [];
 
-    const candidates = new Map<number, TextRow>();
+    const candidates = new Map<number, Wording>();
     if (chars.length >= 3) {
       const terms = this.rarestTrigrams(chars);
-      if (terms.length > 0) {
-        const match = terms.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ');
-        for (const row of this.byTrigrams.all(match, TRIGRAM_CANDIDATES)) {
-          candidates.set(row.id, row);
-        }
+      for (const wording of this.postings.best(terms, TRIGRAM_CANDIDATES)) {
+        candidates.set(wording.id, wording);
       }
     }
     for (const pieces of scanPieces(chars)) {
@@ -126,22 +156,28 @@ export class QuestionSearch {
           ? this.byPiece.all(pieces[0], SCAN_CANDIDATES)
           : this.byPieces.all(JSON.stringify(pieces), SCAN_CANDIDATES);
       for (const row of rows) {
-        candidates.set(row.id, row);
+        const wording = this.postings.byWordingId(row.id);
+        if (wording) candidates.set(row.id, wording);
       }
     }
 
     const query = codePoints(chars);
     const hits: SearchHit[] = [];
-    for (const row of candidates.values()) {
-      const body = [...row.body];
-      const record = codePoints([...body, ...row.options]);
+    for (const wording of candidates.values()) {
+      const { record, questionLength } = wording;
       const rate = matchRate(
         query.length,
-        body.length,
+        questionLength,
         record.length,
-        align(query, record, body.length),
+        align(query, record, questionLength),
       );
-      if (rate >= MIN_RATE) hits.push({ id: row.id, matchRate: Math.round(rate * 10000) / 10000 });
+      if (rate >= MIN_RATE) {
+        hits.push({
+          id: wording.id,
+          matchRate: Math.round(rate * 10000) / 10000,
+          carTypes: wording.carTypes,
+        });
+      }
     }
     hits.sort((x, y) => y.matchRate - x.matchRate || x.id - y.id);
     return hits.slice(0, max);
@@ -151,7 +187,7 @@ export class QuestionSearch {
   private rarestTrigrams(chars: readonly string[]): string[] {
     const found: { term: string; doc: number }[] = [];
     for (const term of trigrams(chars)) {
-      const doc = this.documentCount.get(term)?.doc ?? 0;
+      const doc = this.postings.documents(term);
       if (doc > 0) found.push({ term, doc });
     }
     found.sort((a, b) => a.doc - b.doc);
@@ -174,8 +210,22 @@ export class QuestionSearch {
     const count = (sql: string) => (this.db.prepare(sql).get() as { n: number }).n;
     return (
       count(`SELECT count(*) AS n FROM questions`) !==
-      count(`SELECT count(*) AS n FROM question_search_text`)
+      count(`SELECT coalesce(sum(members), 0) AS n FROM question_search_text`)
     );
+  }
+}
+
+/**
+ * Tables of earlier versions: the full-text index (now held in memory) goes, and a text table
+ * made before it kept one row per wording is dropped, to be built anew.
+ */
+function dropWithoutWordings(db: Database.Database): void {
+  db.exec(`
+    DROP TABLE IF EXISTS question_search_terms;
+    DROP TABLE IF EXISTS question_search_index;`);
+  const columns = db.prepare(`SELECT name FROM pragma_table_info('question_search_text')`).all();
+  if (columns.length > 0 && !columns.some((c) => (c as { name: string }).name === 'car_types')) {
+    db.exec(`DROP TABLE question_search_text`);
   }
 }
 

@@ -30,8 +30,8 @@ export interface Alignment {
  * all of it, in one pass (the row after `split` characters holds the first).
  */
 export function align(
-  query: readonly number[],
-  record: readonly number[],
+  query: ArrayLike<number>,
+  record: ArrayLike<number>,
   split: number,
 ): Alignment {
   const m = query.length;
