@@ -17,11 +17,12 @@ export const launchArgs = [
 
 export const photoPage = (page: Page) => page.locator('[data-route="/home/photo_search"]');
 
-/** A logged-in user opens the photo search from the home tab's banner. */
+/** A logged-in user opens the photo search from the banner of the 搜题 tab. */
 export async function openPhotoSearch(page: Page, appUrl: string): Promise<void> {
   await seedLogin(page, await wechatLogin(appUrl));
   await page.goto(START);
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  await page.getByRole('button', { name: '拍照搜题' }).first().click();
+  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.locator('.vt-hub-banner').click();
   await expect(photoPage(page)).toBeVisible();
 }
