@@ -15,11 +15,20 @@ export interface RecognizeOptions {
   onLoadProgress?: (fraction: number) => void;
 }
 
+export interface RecognizeTimings {
+  /** Finding the lines. */
+  detectionMs: number;
+  /** Reading them. */
+  recognitionMs: number;
+}
+
 export interface RecognizeResult {
   /** The lines in reading order: top to bottom, and left to right within a row. */
   lines: RecognizedLine[];
   /** The lines joined by "\n". */
   text: string;
+  /** Where the time went, where the recogniser tells. */
+  timings?: RecognizeTimings;
 }
 
 /** On-device recognition of Chinese text in a picture. */

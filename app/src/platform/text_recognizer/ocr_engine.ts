@@ -11,8 +11,11 @@ export interface TensorRunner {
   ): Promise<{ data: ArrayLike<number>; dims: readonly number[] }>;
 }
 
-/** The detection model sees the picture with its longer side at most this long. */
-const DETECTION_MAX_SIDE = 960;
+/**
+ * The detection model sees the picture with its longer side at most this long: it only finds the
+ * lines, which the recognition model then reads from the full-size picture.
+ */
+const DETECTION_MAX_SIDE = 736;
 const DETECTION_MEAN = [0.485, 0.456, 0.406];
 const DETECTION_STD = [0.229, 0.224, 0.225];
 /** The recognition model's input height, and its narrowest input. */
@@ -79,13 +82,22 @@ export class OcrEngine {
     private readonly dictionary: readonly string[],
   ) {}
 
+  /** Time spent in the last picture's two stages. */
+  lastTimings = { detectionMs: 0, recognitionMs: 0 };
+
   async recognize(image: ImageBitmap): Promise<RecognizedLine[]> {
+    const start = performance.now();
     const boxes = await this.detect(image);
+    const detected = performance.now();
     const lines: RecognizedLine[] = [];
     for (const box of boxes) {
       const { text, score } = await this.readLine(image, box);
       if (text !== '' && score >= MIN_LINE_SCORE) lines.push({ text, score, box: boxCorners(box) });
     }
+    this.lastTimings = {
+      detectionMs: detected - start,
+      recognitionMs: performance.now() - detected,
+    };
     return orderLines(lines);
   }
 

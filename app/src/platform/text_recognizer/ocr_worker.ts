@@ -94,7 +94,8 @@ scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
       });
       const bitmap = await createImageBitmap(image);
       try {
-        post({ type: 'result', id, lines: await ocr.recognize(bitmap) });
+        const lines = await ocr.recognize(bitmap);
+        post({ type: 'result', id, lines, timings: ocr.lastTimings });
       } finally {
         bitmap.close();
       }

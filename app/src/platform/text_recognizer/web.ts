@@ -62,7 +62,7 @@ export class TextRecognizerWeb implements TextRecognizerService {
       return;
     }
     const lines = message.lines;
-    pending.resolve({ lines, text: lines.map((l) => l.text).join('\n') });
+    pending.resolve({ lines, text: lines.map((l) => l.text).join('\n'), timings: message.timings });
   }
 
   /** A dead worker fails what it held; the next picture starts a new one. */

@@ -1,8 +1,8 @@
-import type { RecognizedLine } from './definitions';
+import type { RecognizedLine, RecognizeTimings } from './definitions';
 
 export type RecognizerRequest = { id: number; image: Blob };
 
 export type RecognizerMessage =
   | { type: 'progress'; fraction: number }
-  | { type: 'result'; id: number; lines: RecognizedLine[] }
+  | { type: 'result'; id: number; lines: RecognizedLine[]; timings: RecognizeTimings }
   | { type: 'error'; id: number; message: string };

@@ -61,6 +61,8 @@ export class PhotoSearchLogic extends BaseController {
     if (this.progressText !== null) return;
     let text: string;
     this.setProgress('正在识别…');
+    // Marks for the photo search benchmark; a browser keeps only the last few hundred.
+    performance.mark('photo_search:recognize');
     try {
       const recognizer = await textRecognizer();
       const result = await recognizer.recognize(file, {
@@ -76,6 +78,7 @@ export class PhotoSearchLogic extends BaseController {
       return;
     } finally {
       this.setProgress(null);
+      performance.mark('photo_search:recognized');
     }
     await this.openResult(text, 1);
   }
