@@ -18,6 +18,10 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+  "img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'";
+
 export interface HarnessServer {
   url: string;
   close(): Promise<void>;
@@ -59,7 +63,12 @@ export async function serveDir(dir: string): Promise<HarnessServer> {
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        // The app's policy, on the pages and on their workers alike (a worker follows the policy
+        // it is served with): code from the own origin, WebAssembly compiled, no eval.
+        'content-security-policy': CONTENT_SECURITY_POLICY,
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();
