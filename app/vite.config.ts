@@ -61,6 +61,8 @@ export default defineConfig({
             options: {
               cacheName: 'velotra-ocr',
               expiration: { maxEntries: 8 },
+              // The server varies its answers on the request's encoding; these files are one.
+              matchOptions: { ignoreVary: true },
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -73,4 +73,31 @@ test('a picture from 相册 is found the same way; 取消 in the cropper changes
   await (await chooser).setFiles(photo);
   await page.getByTestId('crop-page').getByRole('button', { name: '完成' }).click();
   await expectFirstResult(page);
+
+  // The service worker has kept the models and the runtime: a page it serves loads them offline.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.context().setOffline(true);
+  const offline = await page.evaluate(async () => {
+    const cache = await caches.open('velotra-ocr');
+    const urls = (await cache.keys()).map((r) => r.url);
+    const wanted = [
+      /ch_PP-OCRv4_det_infer\.onnx$/,
+      /ch_PP-OCRv4_rec_infer\.onnx$/,
+      /ppocr_keys_v1\.txt$/,
+      /ort-wasm[^/]*\.wasm$/,
+    ];
+    return Promise.all(
+      wanted.map((pattern) => {
+        const url = urls.find((u) => pattern.test(u));
+        return url
+          ? fetch(url, { cache: 'no-store' }).then(
+              (r) => r.ok,
+              () => false,
+            )
+          : false;
+      }),
+    );
+  });
+  expect(offline).toEqual([true, true, true, true]);
 });
