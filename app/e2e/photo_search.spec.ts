@@ -40,12 +40,15 @@ test('a photographed question, cropped with 完成, is found as 参考1', async 
   await openPhotoSearch(page, appUrl);
   // The first start of the camera shows the examples until 我知道了.
   await expect(page.getByTestId('example-view')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('examples.png') });
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('camera.png') });
 
   await page.getByRole('button', { name: '拍照' }).click();
   const crop = page.getByTestId('crop-page');
   await expect(crop.getByRole('heading', { name: '裁剪' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('crop.png') });
   await crop.getByRole('button', { name: '完成' }).click();
   await expect(page.getByRole('status')).toContainText(/正在加载识别模型 \d+%|正在识别/);
   await expectFirstResult(page);

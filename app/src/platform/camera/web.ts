@@ -11,7 +11,8 @@ import {
 const MAX_SIDE = 8192;
 const JPEG_QUALITY = 0.95;
 
-function cameraException(error: unknown): CameraException {
+/** The browser's errors in the camera's terms. */
+export function cameraException(error: unknown): CameraException {
   if (error instanceof CameraException) return error;
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
