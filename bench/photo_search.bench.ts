@@ -4,6 +4,7 @@
 // through the real server, time from "完成" to the first result card, the longest main-thread
 // task, and the models' size and first load.
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,7 +161,7 @@ async function wechatUser(base: string): Promise<Record<string, unknown>> {
   const auth = await fetch(`${base}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: '测速用户' }),
+    body: JSON.stringify({ accountId: randomUUID().replace(/-/g, ''), nickname: '测速用户' }),
   });
   const { code } = (await auth.json()) as { code: string };
   const login = await call(base, '/login/doWechatLogin', { code, isCheckCode: 1 });

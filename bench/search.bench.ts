@@ -269,6 +269,40 @@ try {
   console.log(
     `search_anywhere_p95_vs_fts5_baseline: ${(percentile(anywhereHttp.times, 95) / percentile(baseline.times, 95)).toFixed(2)} x`,
   );
+
+  // The generated bank's questions differ from their neighbours only in a situation put in
+  // front of a shared stem, so a query cut past it often fits forty of them equally well. The
+  // hand-written bank (the vehicle types' real wordings) shows what a user meets.
+  const seedDir = join(dir, 'seed');
+  const seedServer = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: seedDir,
+    appDir: join(dir, 'no-app'),
+    aesKey: AES_KEY,
+    quiet: true,
+  });
+  try {
+    const seedFile = readdirSync(seedDir).find((f) => f.endsWith('.db'))!;
+    const seedDb = new Database(join(seedDir, seedFile), { readonly: true });
+    const seedBank = seedDb
+      .prepare(
+        `SELECT min(id) AS id, car_type AS carType, question, option_a AS optionA,
+        option_b AS optionB, option_c AS optionC, option_d AS optionD FROM questions
+        GROUP BY question, option_a, option_b, option_c, option_d`,
+      )
+      .all() as (SeedQuestion & { id: number })[];
+    const seedSearch = new QuestionSearch(seedDb);
+    const seedRun = await run(anywhereQueries(seedBank, QUERIES / 2), (text) =>
+      seedSearch.search(text).map((h) => h.id),
+    );
+    console.log(`search_anywhere_seed_bank_wordings: ${seedBank.length} wordings`);
+    console.log(`search_anywhere_seed_bank_top1_accuracy: ${seedRun.top1.toFixed(1)} %`);
+    console.log(`search_anywhere_seed_bank_top3_accuracy: ${seedRun.top3.toFixed(1)} %`);
+    seedDb.close();
+  } finally {
+    await seedServer.close();
+  }
   scratch.close();
   db.close();
 } finally {

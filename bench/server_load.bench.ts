@@ -93,7 +93,7 @@ async function simulateUser(i: number, bank: Question[], sent: Sent[]): Promise<
   const auth = await fetch(`${serverUrl}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: `压测用户${i}` }),
+    body: JSON.stringify({ accountId: randomUUID(), nickname: `压测用户${i}` }),
   });
   const { code } = (await auth.json()) as { code: string };
   const user = await post('/login/doWechatLogin', { code, isCheckCode: 1 }, deviceId);

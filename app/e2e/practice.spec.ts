@@ -140,7 +140,8 @@ test('special practice narrows the session to the chosen topic', async ({ page }
   const listed = page.waitForResponse(isList);
   await cell.click();
   const body = JSON.parse((await listed).request().postData() ?? '{}') as Record<string, string>;
-  expect(body.special).toBeTruthy();
+  // The whole bank of the type comes once; the topic is narrowed on the device.
+  expect(body.special).toBeUndefined();
   await expectSession(page, `1/${count}`, 0, 0);
   expect(Number(count)).toBeGreaterThan(0);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { seedQuestions } from '../../server/seed/index';
 import { DEFAULT_AES_KEY } from '../../server/src/settings';
 import { expect, test } from './fixtures';
@@ -23,7 +23,7 @@ async function seedWechatUser(page: Page, appUrl: string): Promise<void> {
   const authorised = await fetch(`${appUrl}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: '搜题用户' }),
+    body: JSON.stringify({ accountId: randomUUID().replace(/-/g, ''), nickname: '搜题用户' }),
   });
   const { code } = (await authorised.json()) as { code: string };
   const login = await fetch(`${appUrl}/api/login/doWechatLogin`, {
@@ -152,4 +152,29 @@ test('the four guide pages open from the hub and read as they should', async ({ 
     await guide.getByRole('button', { name: '返回' }).first().click();
     await expect(guide).toHaveCount(0);
   }
+});
+
+test('"分享" on the hub sends the landing page through WeChat, each tap a share of its own', async ({
+  page,
+}) => {
+  await page.goto('/policy');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.goto('/?ads=none');
+  await page.getByRole('tab', { name: '搜题' }).click();
+  const share = page.getByTestId('search-hub').getByRole('button', { name: '分享' });
+  const sheet = page.getByRole('dialog', { name: '发送给朋友' });
+
+  await share.click();
+  await expect(sheet).toContainText('邀请您加入Velotra');
+  await expect(sheet).toContainText('发现了一款好产品分享给你，赶紧来看看吧~');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await share.click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  // Whatever WeChat answered, the hub shows nothing about it.
+  await expect(page.getByTestId('search-hub')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -12,7 +12,8 @@ test('the app opens on /splash as its only page', async ({ page }) => {
 
 test('a tourist asking for a search page lands on /login', async ({ page }) => {
   await page.goto('/?route=/home/photo_search');
-  await expect(heading(page, '/login')).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
@@ -23,10 +24,10 @@ test('the back button closes the top entry; the page beneath keeps its state', a
   await expect(page.getByText('计数：3')).toBeVisible();
 
   await page.getByRole('button', { name: '打开关于页' }).click();
-  await expect(heading(page, '/mine/about')).toBeVisible();
+  await expect(heading(page, '关于我们')).toBeVisible();
   await expect(heading(page, '组件示例')).toBeHidden();
   await page.goBack();
-  await expect(heading(page, '/mine/about')).toHaveCount(0);
+  await expect(heading(page, '关于我们')).toHaveCount(0);
   await expect(page.getByText('计数：3')).toBeVisible();
 
   // A dialog closes before its page.
@@ -67,7 +68,7 @@ test('dialogs give their result back; a tap beside the card closes them', async 
 test('the back arrow of a page closes it', async ({ page }) => {
   await page.goto('/?route=/kit');
   await page.getByRole('button', { name: '打开关于页' }).click();
-  await expect(heading(page, '/mine/about')).toBeVisible();
+  await expect(heading(page, '关于我们')).toBeVisible();
   await page.locator('[data-route="/mine/about"]').getByRole('button', { name: '返回' }).click();
   await expect(heading(page, '组件示例')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);

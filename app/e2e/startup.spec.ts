@@ -73,21 +73,28 @@ test('disagreeing ends the app and stores no consent; the next start asks again'
 test('a WeChat user restarting keeps the WeChat token; the tourist record is refreshed', async ({
   page,
 }) => {
-  const wechatUser = { id: 42, nickname: '老司机', login_type: 2, token: 'wechat-session-token' };
   await page.goto('/policy');
-  await page.evaluate((user) => {
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('privacy_status', true);
-    put('user_info', JSON.stringify(user));
-    put('token', user.token);
-  }, wechatUser);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  // A real WeChat session of the reference server, made through the simulated WeChat.
+  await page.goto(`${START}&route=/login`);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page
+    .getByRole('dialog', { name: '微信授权' })
+    .getByRole('button', { name: '允许' })
+    .click();
+  await expect(tabFrame(page)).toBeVisible();
+  const wechatUser = JSON.parse((await stored(page, 'user_info')) as string);
+  expect(wechatUser.login_type).toBe(2);
+  expect(await stored(page, 'token')).toBe(wechatUser.token);
 
   await page.goto(START);
   await expect(tabFrame(page)).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
+  await expect
+    .poll(async () => JSON.parse(((await stored(page, 'tourist_info')) as string) ?? 'null'))
+    .toMatchObject({ token: expect.any(String) });
   const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
-  expect(tourist.token).toEqual(expect.any(String));
   expect(tourist.token).not.toBe(wechatUser.token);
   expect(await stored(page, 'token')).toBe(wechatUser.token);
   expect(JSON.parse((await stored(page, 'user_info')) as string)).toMatchObject(wechatUser);

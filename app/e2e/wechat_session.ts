@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { decrypt, encrypt } from '../../server/src/testing/test_server';
 
@@ -14,7 +15,7 @@ export async function wechatLogin(appUrl: string, nickname = '拍照用户'): Pr
   const auth = await fetch(`${appUrl}/api/dev/wechat/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname }),
+    body: JSON.stringify({ accountId: randomUUID().replace(/-/g, ''), nickname }),
   });
   const { code } = (await auth.json()) as { code: string };
   const body = {

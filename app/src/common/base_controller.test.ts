@@ -1,4 +1,3 @@
-import { createCipheriv } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,14 +11,8 @@ import { FakePackageInfo, installPackageInfo } from '../platform/package_info';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
+import { testEncrypt as encrypt } from '../testing/test_cipher';
 import { BaseController } from './base_controller';
-
-// The backend's side of the wire, with node:crypto rather than the app's cipher.
-const KEY = Buffer.from('VelotraDevKey016', 'utf8');
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
 
 // Stand-ins for the screens' controllers, known to the hand-off by their registry keys.
 class HomeLogic extends BaseController {

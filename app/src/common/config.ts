@@ -1,4 +1,7 @@
+import { ChoiceReportQueue } from '../db/choice_report_queue';
+import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
+import { SessionRecovery } from './session';
 import { SpUtil } from '../utils/sp_util';
 
 export interface Insets {
@@ -42,6 +45,9 @@ export class Config {
     await uiReady();
     await DBUtils._getInstance().initDB();
     await SpUtil.getInstance();
+    HttpManager.setSessionGuard(new SessionRecovery());
+    // Answers whose report did not reach the backend before; never holds up the start.
+    ChoiceReportQueue.flushSoon();
     Config.initLoading();
     await runApp();
     lockPortrait();

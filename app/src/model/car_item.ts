@@ -1,37 +1,10 @@
-import { RecordFormatError, asJsonMap, requireList } from './question_results';
-
-type JsonMap = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-function requireString(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') {
-    throw new RecordFormatError(`CarItem.${key}: expected a string, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function requireInt(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordFormatError(`CarItem.${key}: expected an integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function requireStrings(map: JsonMap, key: string): string[] {
-  const value = map[key];
-  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
-    throw new RecordFormatError(`CarItem.${key}: expected an array of strings`);
-  }
-  return [...(value as string[])];
-}
+import {
+  asJsonMap,
+  requireInt,
+  requireList,
+  requireString,
+  requireStrings,
+} from './record_conversion';
 
 /** The pictures of the vehicle types the app knows; other codes keep the backend's icon. */
 export const CAR_ICONS: Readonly<Record<string, string>> = {
@@ -102,12 +75,12 @@ export class CarItem implements CarItemFields {
   static fromJson(json: unknown): CarItem {
     const map = asJsonMap(json, 'CarItem');
     return new CarItem({
-      car_type: requireString(map, 'car_type'),
-      title: requireString(map, 'title'),
-      sub_titles: requireStrings(map, 'sub_titles'),
-      icon: requireString(map, 'icon'),
-      topic_count: requireInt(map, 'topic_count'),
-      choice_count: requireInt(map, 'choice_count'),
+      car_type: requireString(map, 'CarItem', 'car_type'),
+      title: requireString(map, 'CarItem', 'title'),
+      sub_titles: requireStrings(map, 'CarItem', 'sub_titles'),
+      icon: requireString(map, 'CarItem', 'icon'),
+      topic_count: requireInt(map, 'CarItem', 'topic_count'),
+      choice_count: requireInt(map, 'CarItem', 'choice_count'),
     });
   }
 

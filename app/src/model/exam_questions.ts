@@ -1,29 +1,5 @@
-import { RecordFormatError, asJsonMap } from './question_results';
-
-type JsonMap = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-function requireInt(map: JsonMap, record: string, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordFormatError(`${record}.${key}: expected an integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function requireString(map: JsonMap, record: string, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') {
-    throw new RecordFormatError(`${record}.${key}: expected a string, got ${describe(value)}`);
-  }
-  return value;
-}
+import { isMultipleChoice } from './question_options';
+import { asJsonMap, requireInt, requireList, requireString } from './record_conversion';
 
 export interface ExamItemFields {
   id: number;
@@ -39,7 +15,7 @@ export interface ExamItemFields {
 }
 
 /** The question type answered by confirming a selection; every other type takes one tap. */
-export const MULTIPLE_CHOICE_TYPE = 3;
+export { MULTIPLE_CHOICE_TYPE } from './question_options';
 
 /** One question of a mock-exam paper. */
 export class ExamItem implements ExamItemFields {
@@ -71,7 +47,7 @@ export class ExamItem implements ExamItemFields {
   }
 
   get isMultipleChoice(): boolean {
-    return this.type === MULTIPLE_CHOICE_TYPE;
+    return isMultipleChoice(this);
   }
 
   static fromJson(json: unknown): ExamItem {
@@ -117,11 +93,9 @@ export class ExamQuestions {
 
   static fromJson(json: unknown): ExamQuestions {
     const map = asJsonMap(json, 'ExamQuestions');
-    const list = map.list;
-    if (!Array.isArray(list)) {
-      throw new RecordFormatError(`ExamQuestions.list: expected an array, got ${describe(list)}`);
-    }
-    return new ExamQuestions(list.map((item) => ExamItem.fromJson(item)));
+    return new ExamQuestions(
+      requireList(map, 'ExamQuestions').map((item) => ExamItem.fromJson(item)),
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -1,62 +1,15 @@
-/** A backend record that cannot be converted: a required key is missing or holds the wrong type. */
-export class RecordFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecordFormatError';
-  }
-}
+import {
+  asJsonMap,
+  optionalBool,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireList,
+  requireString,
+} from './record_conversion';
 
-type JsonMap = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-function fail(record: string, key: string, expected: string, value: unknown): never {
-  throw new RecordFormatError(`${record}.${key}: expected ${expected}, got ${describe(value)}`);
-}
-
-/** Checks that a decoded JSON value is an object, for the record named `record`. */
-export function asJsonMap(value: unknown, record: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new RecordFormatError(`${record}: expected an object, got ${describe(value)}`);
-  }
-  return value as JsonMap;
-}
-
-function requireInt(map: JsonMap, record: string, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(record, key, 'an integer', value);
-  return value;
-}
-
-function optionalInt(map: JsonMap, record: string, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return requireInt(map, record, key);
-}
-
-function requireString(map: JsonMap, record: string, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') fail(record, key, 'a string', value);
-  return value;
-}
-
-function optionalString(map: JsonMap, record: string, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return requireString(map, record, key);
-}
-
-function optionalBool(map: JsonMap, record: string, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') fail(record, key, 'a boolean', value);
-  return value;
-}
+// Callers of the question records read these from here as well.
+export { RecordFormatError, asJsonMap, requireList } from './record_conversion';
 
 /** The user's recorded choice for one question. */
 export class ChoiceInfo {
@@ -212,11 +165,4 @@ export class QuestionResults {
       atTopicId: this.atTopicId,
     };
   }
-}
-
-/** The array under `list` of a question list answer's `data`. */
-export function requireList(map: JsonMap, record: string): unknown[] {
-  const value = map.list;
-  if (!Array.isArray(value)) fail(record, 'list', 'an array', value);
-  return value;
 }

@@ -1,26 +1,22 @@
-import { RecordFormatError, asJsonMap } from './question_results';
+import {
+  RecordFormatError,
+  asJsonMap,
+  describe,
+  requireInt,
+  requireList,
+  requireString,
+  type JsonMap,
+} from './record_conversion';
 
-type JsonMap = Record<string, unknown>;
+const RECORD = 'SearchItem';
+const int = (map: JsonMap, key: string) => requireInt(map, RECORD, key);
+const text = (map: JsonMap, key: string) => requireString(map, RECORD, key);
 
-function int(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordFormatError(`SearchItem.${key}: expected an integer`);
-  }
-  return value;
-}
-
-function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string')
-    throw new RecordFormatError(`SearchItem.${key}: expected a string`);
-  return value;
-}
-
+/** A JSON number, integer or real. */
 function number(map: JsonMap, key: string): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordFormatError(`SearchItem.${key}: expected a number`);
+    throw new RecordFormatError(`${RECORD}.${key}: expected a number, got ${describe(value)}`);
   }
   return value;
 }
@@ -57,7 +53,7 @@ export class SearchItem {
 
   /** Throws a RecordFormatError when a key is missing, null or of another JSON type. */
   static fromJson(json: unknown): SearchItem {
-    const map = asJsonMap(json, 'SearchItem');
+    const map = asJsonMap(json, RECORD);
     return new SearchItem({
       id: int(map, 'id'),
       question: text(map, 'question'),
@@ -86,9 +82,7 @@ export class SearchResults {
 
   /** Whole or not at all: one unreadable item makes the whole answer unreadable. */
   static fromJson(json: unknown): SearchResults {
-    const map = asJsonMap(json, 'SearchResults');
-    const list = map.list;
-    if (!Array.isArray(list)) throw new RecordFormatError('SearchResults.list: expected an array');
+    const list = requireList(asJsonMap(json, 'SearchResults'), 'SearchResults');
     return new SearchResults(list.map((item) => SearchItem.fromJson(item)));
   }
 }

@@ -1,12 +1,4 @@
-import { RecordFormatError, asJsonMap, requireList } from './question_results';
-
-function requireString(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') {
-    throw new RecordFormatError(`SpecialItem.${key}: expected a string`);
-  }
-  return value;
-}
+import { asJsonMap, requireList, requireString } from './record_conversion';
 
 /** One special-practice topic of a vehicle type. */
 export class SpecialItem {
@@ -21,9 +13,9 @@ export class SpecialItem {
   static fromJson(json: unknown): SpecialItem {
     const map = asJsonMap(json, 'SpecialItem');
     return new SpecialItem(
-      requireString(map, 'special'),
-      requireString(map, 'title'),
-      requireString(map, 'total'),
+      requireString(map, 'SpecialItem', 'special'),
+      requireString(map, 'SpecialItem', 'title'),
+      requireString(map, 'SpecialItem', 'total'),
     );
   }
 

@@ -1,4 +1,6 @@
-import { RecordFormatError } from './question_results';
+import { optionalInt, optionalString } from './record_conversion';
+
+const RECORD = 'UserAssetResult';
 
 /** The user's asset record; a missing or null value reads as 0 or "". */
 export class UserAssetResult {
@@ -18,10 +20,10 @@ export class UserAssetResult {
   /** Throws a RecordFormatError when a value has the wrong JSON type. */
   static fromJson(json: Record<string, unknown>): UserAssetResult {
     return new UserAssetResult(
-      integer(json, 'id'),
-      integer(json, 'score_count'),
-      text(json, 'created_time'),
-      text(json, 'updated_time'),
+      optionalInt(json, RECORD, 'id') ?? 0,
+      optionalInt(json, RECORD, 'score_count') ?? 0,
+      optionalString(json, RECORD, 'created_time') ?? '',
+      optionalString(json, RECORD, 'updated_time') ?? '',
     );
   }
 
@@ -33,20 +35,4 @@ export class UserAssetResult {
       updated_time: this.updatedTime,
     };
   }
-}
-
-function integer(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value == null) return 0;
-  if (!Number.isInteger(value))
-    throw new RecordFormatError(`UserAssetResult.${key}: expected an integer`);
-  return value as number;
-}
-
-function text(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value == null) return '';
-  if (typeof value !== 'string')
-    throw new RecordFormatError(`UserAssetResult.${key}: expected a string`);
-  return value;
 }

@@ -1,4 +1,3 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { reaction } from 'mobx';
@@ -10,18 +9,8 @@ import { FakePackageInfo, installPackageInfo } from '../platform/package_info';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
+import { testDecrypt as decrypt, testEncrypt as encrypt } from '../testing/test_cipher';
 import { HttpManager, post } from './http_manager';
-
-// The server side of the wire, written with node:crypto, independent of the app's cipher.
-const KEY = Buffer.from('VelotraDevKey016', 'utf8');
-const encrypt = (text: string) => {
-  const c = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
-const decrypt = (text: string) => {
-  const d = createDecipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
-};
 
 interface Received {
   url: string;
@@ -37,9 +26,9 @@ const sendJson =
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(json));
   };
 const sendText =
-  (text: string): Answer =>
+  (text: string, status = 200): Answer =>
   (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
   };
 
 let server: Server;
@@ -230,11 +219,25 @@ describe('failure', () => {
 
   it.each<[string, () => Promise<void>, string]>([
     [
-      'a status outside 2xx',
+      'a status outside 2xx with a message',
       async () => {
-        answer = sendJson(500, { code: 500, msg: 'boom' });
+        answer = sendJson(500, { code: 500, msg: '题库维护中' });
       },
-      '',
+      '题库维护中',
+    ],
+    [
+      'a status outside 2xx without one',
+      async () => {
+        answer = sendText('<html>Bad Gateway</html>', 502);
+      },
+      '服务器繁忙，请稍后再试',
+    ],
+    [
+      'an answer that is not an envelope',
+      async () => {
+        answer = sendText('<html>unexpected</html>');
+      },
+      '服务器繁忙，请稍后再试',
     ],
     [
       'a refused connection',
@@ -268,6 +271,14 @@ describe('failure', () => {
     expect(overlay.toast).toMatchObject({ text: message, kind: 'fail' });
     expect(changes).toEqual([]);
   });
+});
+
+it('keeps a silent call from showing a toast', async () => {
+  answer = sendJson(500, { code: 500, msg: '题库维护中' });
+  const before = overlay.toast;
+  const result = await post('/topic/choice/add', {}, false, { silent: true });
+  expect(result.code).toBe('-1');
+  expect(overlay.toast).toBe(before);
 });
 
 describe('loading overlay', () => {

@@ -26,8 +26,33 @@ export interface HttpManagerOptions {
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** Said when the server failed without a message of its own. */
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+export interface PostOptions {
+  /** No toast for a failure: work in the background that retries on its own. */
+  silent?: boolean;
+}
+
 /** Answers of these paths come as plain JSON and are not decrypted. */
 const UNDECRYPTED_PATHS: readonly string[] = ['/topic/choice/errorList', '/topic/list'];
+
+/** The envelope code of a session the backend does not know (expired, reset, deleted). */
+const SESSION_EXPIRED = '401';
+
+/**
+ * What the app does about a session the backend no longer knows. `retry`: a new session is in
+ * force, send the request once more; `handled`: the app has dealt with it and told the user, the
+ * refusal goes back to the caller without a toast; `none`: the refusal goes through as it is.
+ */
+export type SessionOutcome = 'retry' | 'handled' | 'none';
+
+export interface SessionGuard {
+  /** `token`: the one the refused request carried. */
+  sessionExpired(token: string): Promise<SessionOutcome>;
+}
+
+let sessionGuard: SessionGuard | undefined;
 
 /** The one client to the backend; made at the first `post` and kept for the run. */
 export class HttpManager {
@@ -56,7 +81,28 @@ export class HttpManager {
     HttpManager.instance = manager;
   }
 
-  async post(path: string, params: JsonObject = {}, withLoading = false): Promise<ResponseData> {
+  /** Puts the app's answer to an unknown session in place (for every client); undefined: none. */
+  static setSessionGuard(guard: SessionGuard | undefined): void {
+    sessionGuard = guard;
+  }
+
+  post(
+    path: string,
+    params: JsonObject = {},
+    withLoading = false,
+    options: PostOptions = {},
+  ): Promise<ResponseData> {
+    return this.request(path, params, withLoading, options, true);
+  }
+
+  private async request(
+    path: string,
+    params: JsonObject,
+    withLoading: boolean,
+    options: PostOptions,
+    mayRecover: boolean,
+  ): Promise<ResponseData> {
+    const toast = options.silent ? () => {} : overlay.showToast.bind(overlay);
     if (withLoading) overlay.showLoading();
     let response: HttpResponse;
     try {
@@ -68,11 +114,25 @@ export class HttpManager {
         data: params,
       });
     } catch (error) {
-      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error);
+      if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error, toast, path);
       if (withLoading) overlay.dismissLoading();
       throw error;
     }
-    return this.httpSuccessHandle(withLoading, response, !UNDECRYPTED_PATHS.includes(path));
+    const decrypt = !UNDECRYPTED_PATHS.includes(path);
+    const token = response.requestOptions.headers.token;
+    if (mayRecover && sessionGuard && token) {
+      const json = readAnswer(response.data, decrypt);
+      if (json && String(json.code) === SESSION_EXPIRED) {
+        const outcome = await sessionGuard.sessionExpired(token).catch(() => 'none' as const);
+        // Once only: a second refusal of the same request goes through as it is.
+        if (outcome === 'retry') return this.request(path, params, withLoading, options, false);
+        if (outcome === 'handled') {
+          if (withLoading) overlay.dismissLoading();
+          return ResponseData.fromJson(json);
+        }
+      }
+    }
+    return this.httpSuccessHandle(withLoading, response, decrypt, toast);
   }
 
   private async send(request: RequestOptions): Promise<HttpResponse> {
@@ -148,24 +208,37 @@ export class HttpManager {
     withLoading: boolean,
     response: HttpResponse,
     decrypt: boolean,
+    toast: Toast,
   ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const json = readAnswer(response.data, decrypt);
     if (!json) {
       // An answer the app cannot read is a failure like a bad status.
-      overlay.showToast('', { kind: 'fail' });
-      return ResponseData.failure('');
+      toast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+      return ResponseData.failure(SERVER_BUSY_MESSAGE);
     }
     const result = ResponseData.fromJson(json);
-    if (!result.isSuccess() && result.msg) overlay.showToast(result.msg, { kind: 'text' });
+    if (!result.isSuccess() && result.msg) toast(result.msg, { kind: 'text' });
     return result;
   }
 
-  private httpErrorHandle(withLoading: boolean, error: HttpError): ResponseData {
+  private httpErrorHandle(
+    withLoading: boolean,
+    error: HttpError,
+    toast: Toast,
+    path: string,
+  ): ResponseData {
     if (withLoading) overlay.dismissLoading();
     const timedOut = error.type === 'connectionTimeout' || error.type === 'receiveTimeout';
-    const message = !error.response ? '网络请求失败' : timedOut ? '网络请求超时' : '';
-    overlay.showToast(message, { kind: 'fail' });
+    // A failed status says why in its envelope's msg when the server gave one; the icon alone
+    // would tell the user nothing.
+    const message = !error.response
+      ? '网络请求失败'
+      : timedOut
+        ? '网络请求超时'
+        : envelopeMessage(error.response.data, !UNDECRYPTED_PATHS.includes(path)) ||
+          SERVER_BUSY_MESSAGE;
+    toast(message, { kind: 'fail' });
     return ResponseData.failure(message);
   }
 }
@@ -186,6 +259,13 @@ export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefi
     }
   }
   return isJsonObject(value) ? value : undefined;
+}
+
+type Toast = (text: string, options: { kind: 'fail' | 'text' }) => void;
+
+function envelopeMessage(body: unknown, decrypt: boolean): string {
+  const msg = readAnswer(body, decrypt)?.msg;
+  return typeof msg === 'string' ? msg : '';
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
@@ -212,6 +292,7 @@ export function post(
   path: string,
   params: JsonObject = {},
   withLoading = false,
+  options: PostOptions = {},
 ): Promise<ResponseData> {
-  return HttpManager.getInstance().post(path, params, withLoading);
+  return HttpManager.getInstance().post(path, params, withLoading, options);
 }

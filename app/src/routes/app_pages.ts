@@ -3,7 +3,11 @@ import { lazyPage } from '../core/lazy_page';
 import { HomeBinding } from '../pages/home/home_binding';
 import { PhotoSearchBinding } from '../pages/home/photoSearch/photo_search_binding';
 import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
+import { LoginBinding } from '../pages/login/login_binding';
 import { MainBinding } from '../pages/main/main_binding';
+import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
+import { MineBinding } from '../pages/mine/mine_binding';
+import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import {
   IntroductionBinding,
@@ -28,7 +32,14 @@ const loginGuard = [new LoginMiddleWare()];
 export class AppPages {
   static readonly pages: readonly RouteDef[] = [
     { name: '/splash', page: SplashPage, binding: new SplashBinding() },
-    { name: '/login', page: placeholderPage('LoginPage') },
+    {
+      name: '/login',
+      page: lazyPage(
+        () => import('../pages/login/login_page'),
+        (m) => m.LoginPage,
+      ),
+      binding: new LoginBinding(),
+    },
     {
       name: '/main',
       page: lazyPage(
@@ -77,7 +88,14 @@ export class AppPages {
       ),
       binding: new ExamBinding(),
     },
-    { name: '/mine', page: placeholderPage('MinePage') },
+    {
+      name: '/mine',
+      page: lazyPage(
+        () => import('../pages/mine/mine_page'),
+        (m) => m.MinePage,
+      ),
+      binding: new MineBinding(),
+    },
     {
       name: '/home/text_search',
       page: lazyPage(
@@ -97,10 +115,30 @@ export class AppPages {
       middlewares: loginGuard,
       transition: 'none',
     },
-    { name: '/mine/setting', page: placeholderPage('SettingPage') },
-    { name: '/mine/feedback', page: placeholderPage('FeedbackPage') },
+    {
+      name: '/mine/setting',
+      page: lazyPage(
+        () => import('../pages/mine/setting/setting_page'),
+        (m) => m.SettingPage,
+      ),
+      binding: new SettingBinding(),
+    },
+    {
+      name: '/mine/feedback',
+      page: lazyPage(
+        () => import('../pages/mine/feedback/feedback_page'),
+        (m) => m.FeedbackPage,
+      ),
+      binding: new FeedbackBinding(),
+    },
     { name: '/home/infoList', page: placeholderPage('InfoListPage') },
-    { name: '/mine/about', page: placeholderPage('AboutPage') },
+    {
+      name: '/mine/about',
+      page: lazyPage(
+        () => import('../pages/mine/about/about_page'),
+        (m) => m.AboutPage,
+      ),
+    },
     { name: '/home/articel_detail', page: placeholderPage('ArticleDetailPage') },
     {
       name: '/webView',

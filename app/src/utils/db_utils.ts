@@ -1,3 +1,4 @@
+import type { ChoiceReportsDao } from '../db/choice_report_queue/choice_reports_dao';
 import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
 import { BrowserSqlDriver } from '../db/driver/browser_sql_driver';
@@ -8,6 +9,8 @@ export class DBUtils {
   private static instance: DBUtils | undefined;
   private database: AppDatabase | null = null;
   private initCalled = false;
+  private markReady: () => void = () => {};
+  private readonly opened = new Promise<void>((resolve) => (this.markReady = resolve));
 
   private constructor() {}
 
@@ -25,10 +28,21 @@ export class DBUtils {
     this.database = await AppDatabase.open(
       driver ?? (await BrowserSqlDriver.open(`/${DATABASE_NAME}`)),
     );
+    this.markReady();
+  }
+
+  /** Settles once `initDB` has opened the database (never, when it failed). */
+  ready(): Promise<void> {
+    return this.opened;
   }
 
   get carQuestionsDao(): CarQuestionsDao {
     if (this.database === null) throw new Error('the question store is used before initDB');
     return this.database.carQuestionsDao;
+  }
+
+  get choiceReportsDao(): ChoiceReportsDao {
+    if (this.database === null) throw new Error('the question store is used before initDB');
+    return this.database.choiceReportsDao;
   }
 }

@@ -18,8 +18,17 @@ async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
   return (await write) ?? false;
 }
 
+type UserListener = () => void;
+const userListeners = new Set<UserListener>();
+
 /** The session state of the installation; no other code touches these keys. */
 export class UserUtil {
+  /** Called after every change of the current user record; the result stops the calls. */
+  static onUserChanged(listener: UserListener): () => void {
+    userListeners.add(listener);
+    return () => userListeners.delete(listener);
+  }
+
   static savePrivacyStatus(): Promise<boolean> {
     return flag(SpUtil.putBool(PRIVACY_STATUS, true));
   }
@@ -28,8 +37,10 @@ export class UserUtil {
     return SpUtil.getBool(PRIVACY_STATUS);
   }
 
-  static saveUserInfo(user: LoginResult): Promise<boolean> {
-    return flag(SpUtil.putObject(USER_INFO, user));
+  static async saveUserInfo(user: LoginResult): Promise<boolean> {
+    const saved = await flag(SpUtil.putObject(USER_INFO, user));
+    for (const listener of [...userListeners]) listener();
+    return saved;
   }
 
   static getUserInfo(): LoginResult | undefined {

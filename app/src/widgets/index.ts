@@ -14,3 +14,10 @@ export { TextWithCorner, type TextWithCornerProps } from './text_with_corner';
 export { WrapTouchOut } from './wrap_touch_out';
 export { BackArrow, type BackArrowProps } from './back_arrow';
 export { TitleBar, type TitleBarProps } from './title_bar';
+export { BottomSheetFrame, type BottomSheetFrameProps } from './bottom_sheet_frame';
+export {
+  SelectCarType,
+  showSelectCarType,
+  type CurrentCarHolder,
+  type SelectCarTypeProps,
+} from './select_car_type';

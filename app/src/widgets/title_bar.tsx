@@ -4,6 +4,7 @@ import { mColorBlack3 } from '../style/style';
 import { BackArrow } from './back_arrow';
 
 export interface TitleBarProps {
+  /** A text becomes the page's heading; other content is centred as it is. */
   title: ReactNode;
   /** Colour of the title and the arrow. */
   color?: string;
@@ -22,6 +23,8 @@ export function TitleBar({
   onBack,
   trailing,
 }: TitleBarProps) {
+  // A text is the page's heading; anything else (a mode switch, say) is a control, not one.
+  const Title = typeof title === 'string' ? 'h1' : 'div';
   return (
     <header style={{ flexShrink: 0, background, paddingTop: safeArea.top }}>
       <div
@@ -35,7 +38,7 @@ export function TitleBar({
         }}
       >
         <BackArrow color={color} onTap={onBack} />
-        <h1
+        <Title
           style={{
             position: 'absolute',
             left: w(56),
@@ -51,7 +54,7 @@ export function TitleBar({
           }}
         >
           {title}
-        </h1>
+        </Title>
         <div style={{ minWidth: w(44), display: 'flex', justifyContent: 'flex-end' }}>
           {trailing}
         </div>

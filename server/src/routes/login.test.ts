@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OAuthWechatProvider } from '../wechat/provider.js';
@@ -21,15 +22,8 @@ const LOGIN_RESULT_KEYS = [
   'score_count',
 ];
 
-async function authorize(nickname: string): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/dev/wechat/authorize',
-    payload: { nickname },
-  });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { code: string }).code;
-}
+const authorize = (nickname: string, accountId: string = randomUUID()) =>
+  server.devCode(accountId, nickname);
 
 describe('tourist accounts', () => {
   it('gives an installation the same account on every start with a fresh token', async () => {
@@ -77,12 +71,30 @@ describe('WeChat login with the development provider', () => {
     expect(asset.data).toMatchObject({ id: login.data.id, score_count: 0 });
   });
 
-  it('finds the same user again by nickname', async () => {
-    const first = await server.wechatUser('老王');
-    const second = await server.wechatUser('老王');
+  it('finds the same user again by the simulated account, never by the nickname', async () => {
+    const phone = randomUUID();
+    const login = async (accountId: string, nickname: string) =>
+      (
+        await server.post('/login/doWechatLogin', {
+          code: await authorize(nickname, accountId),
+          isCheckCode: 1,
+        })
+      ).data;
+    const first = await login(phone, '老王');
+    const second = await login(phone, '王师傅');
     expect(second.id).toBe(first.id);
+    // The profile follows WeChat's: the new name is the user's name now.
+    expect(second.nickname).toBe('王师傅');
     // Both sessions stay valid: the user may be signed in on two phones.
     expect((await server.post('/customer/asset', {}, { token: first.token })).code).toBe(200);
+
+    // Somebody else who knows the name (or picks the same one) gets an account of their own.
+    const impostor = await login(randomUUID(), '王师傅');
+    expect(impostor.id).not.toBe(first.id);
+    expect(impostor.token).not.toBe(first.token);
+    expect(impostor.score_count).toBe(0);
+    // The account id is stored only as a hash.
+    expect(JSON.stringify(server.rows('users'))).not.toContain(phone);
   });
 
   it('refuses a code after five minutes and an unknown code', async () => {
@@ -100,17 +112,25 @@ describe('WeChat login with the development provider', () => {
     }
   });
 
-  it.each([{}, { nickname: '' }, { nickname: '   ' }, { nickname: 'x'.repeat(33) }])(
-    'the authorisation endpoint refuses %j',
-    async (payload) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/api/dev/wechat/authorize',
-        payload,
-      });
-      expect(res.statusCode).toBe(400);
-    },
-  );
+  const account = '6f1c2a7e-93b4-4d0a-8e51-2b7c9d4f0a13';
+  it.each([
+    {},
+    { nickname: '小明' },
+    { accountId: account },
+    { accountId: account, nickname: '' },
+    { accountId: account, nickname: '   ' },
+    { accountId: account, nickname: 'x'.repeat(33) },
+    { accountId: 'short-id', nickname: '小明' },
+    { accountId: `${account}/../x`, nickname: '小明' },
+    { accountId: 'a'.repeat(129), nickname: '小明' },
+  ])('the authorisation endpoint refuses %j', async (payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/dev/wechat/authorize',
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+  });
 });
 
 describe('account deletion', () => {
@@ -165,7 +185,7 @@ describe('the OAuth provider', () => {
       const res = await real.app.inject({
         method: 'POST',
         url: '/api/dev/wechat/authorize',
-        payload: { nickname: '小明' },
+        payload: { accountId: randomUUID(), nickname: '小明' },
       });
       expect(res.body).not.toContain('expires_in');
     } finally {

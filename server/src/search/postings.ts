@@ -26,10 +26,14 @@ export interface WordingText {
 export class TrigramPostings {
   readonly wordings: Wording[] = [];
   private readonly byId = new Map<number, number>();
-  private readonly postings = new Map<string, number[]>();
-  private scores = new Float64Array(0);
+  /** Each term's postings are `docs[starts[t]]` up to `docs[starts[t + 1]]`, t = `terms.get(term)`. */
+  private readonly terms = new Map<string, number>();
+  private readonly starts: Int32Array;
+  private readonly docs: Int32Array;
+  private readonly scores: Float64Array;
 
   constructor(rows: Iterable<WordingText>) {
+    const lists: number[][] = [];
     for (const row of rows) {
       const index = this.wordings.length;
       const body = [...row.body];
@@ -43,11 +47,25 @@ export class TrigramPostings {
       this.byId.set(row.id, index);
       const terms = new Set([...trigrams(body), ...trigrams([...row.labelled])]);
       for (const term of terms) {
-        let list = this.postings.get(term);
-        if (!list) this.postings.set(term, (list = []));
-        list.push(index);
+        let t = this.terms.get(term);
+        if (t === undefined) {
+          t = lists.length;
+          this.terms.set(term, t);
+          lists.push([]);
+        }
+        lists[t].push(index);
       }
     }
+    // Packed into two flat arrays: a few objects for the collector to walk instead of one per term.
+    this.starts = new Int32Array(lists.length + 1);
+    let total = 0;
+    lists.forEach((list, t) => {
+      this.starts[t] = total;
+      total += list.length;
+    });
+    this.starts[lists.length] = total;
+    this.docs = new Int32Array(total);
+    lists.forEach((list, t) => this.docs.set(list, this.starts[t]));
     this.scores = new Float64Array(this.wordings.length);
   }
 
@@ -62,7 +80,8 @@ export class TrigramPostings {
 
   /** How many wordings hold `term`. */
   documents(term: string): number {
-    return this.postings.get(term)?.length ?? 0;
+    const t = this.terms.get(term);
+    return t === undefined ? 0 : this.starts[t + 1] - this.starts[t];
   }
 
   /**
@@ -74,10 +93,13 @@ export class TrigramPostings {
     const scores = this.scores;
     const touched: number[] = [];
     for (const term of terms) {
-      const list = this.postings.get(term);
-      if (!list) continue;
-      const weight = Math.log(1 + n / list.length);
-      for (const doc of list) {
+      const t = this.terms.get(term);
+      if (t === undefined) continue;
+      const from = this.starts[t];
+      const to = this.starts[t + 1];
+      const weight = Math.log(1 + n / (to - from));
+      for (let i = from; i < to; i++) {
+        const doc = this.docs[i];
         if (scores[doc] === 0) touched.push(doc);
         scores[doc] += weight;
       }

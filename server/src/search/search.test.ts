@@ -186,3 +186,36 @@ describe('QuestionSearch', () => {
     expect(new QuestionSearch(db).search(other.question)[0].id).toBe(ids.get(other));
   });
 });
+
+describe('one hit per wording', () => {
+  it('finds a question held by several vehicle types once, under its lowest id, with every type', () => {
+    const shared = cityRoad;
+    const copies = (['B', 'D', 'C'] as const).map((carType) => ({ ...shared, carType }));
+    insertAll(copies);
+    const hits = new QuestionSearch(db).search(shared.question);
+    const lowest = Math.min(ids.get(shared)!, ...copies.map((c) => ids.get(c)!));
+    expect(hits[0]).toEqual({ id: lowest, matchRate: 1, carTypes: 'A,B,C,D' });
+    expect(hits.filter((h) => h.id === lowest)).toHaveLength(1);
+    expect(hits.some((h) => copies.some((c) => ids.get(c) === h.id && h.id !== lowest))).toBe(
+      false,
+    );
+  });
+
+  it('a question that differs in one option is a wording of its own', () => {
+    const variant = { ...noOvertaking, carType: 'B' as const, optionD: '前车正在超车' };
+    insertAll([variant]);
+    const hits = new QuestionSearch(db).search(noOvertaking.question);
+    expect(hits.map((h) => h.id)).toEqual(
+      expect.arrayContaining([ids.get(noOvertaking), ids.get(variant)]),
+    );
+  });
+
+  it('an index of the earlier form, one row per question without types, is built anew', () => {
+    db.exec(`
+      CREATE TABLE question_search_text (
+        id INTEGER PRIMARY KEY, body TEXT NOT NULL, options TEXT NOT NULL, labelled TEXT NOT NULL);
+      INSERT INTO question_search_text VALUES (1, '旧的', '', '');`);
+    const hits = new QuestionSearch(db).search(drunkPoints.question);
+    expect(hits[0]).toMatchObject({ id: ids.get(drunkPoints), carTypes: 'A' });
+  });
+});

@@ -70,7 +70,14 @@ export interface TestServer {
     opts?: CallOptions,
   ): Promise<Answer<T>>;
   tourist(deviceId?: string): Promise<LoginResult>;
+  /**
+   * Signs in through the development provider. Each nickname stands for one person with one
+   * phone here: the helper keeps a simulated WeChat account id per nickname, so signing in
+   * again with the same nickname is the same person coming back.
+   */
   wechatUser(nickname?: string, deviceId?: string): Promise<LoginResult>;
+  /** A one-time code of the development provider for the simulated account `accountId`. */
+  devCode(accountId: string, nickname: string): Promise<string>;
   /** Every row of a table, to check that a refused call changed nothing. */
   rows(table: string): unknown[];
   close(): Promise<void>;
@@ -102,6 +109,17 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
   const app = buildApp(ctx);
   await app.ready();
   const deviceIds = new Map<string, string>();
+  const accountIds = new Map<string, string>();
+
+  const devCode = async (accountId: string, nickname: string): Promise<string> => {
+    const auth = await app.inject({
+      method: 'POST',
+      url: '/api/dev/wechat/authorize',
+      payload: { accountId, nickname },
+    });
+    if (auth.statusCode !== 200) throw new Error(`no development code: ${auth.body}`);
+    return (auth.json() as { code: string }).code;
+  };
 
   const post = async <T>(
     path: string,
@@ -150,12 +168,8 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
     },
     async wechatUser(nickname = `用户${randomUUID().slice(0, 6)}`, deviceId = randomUUID()) {
       if (!deviceIds.has(nickname)) deviceIds.set(nickname, deviceId);
-      const auth = await app.inject({
-        method: 'POST',
-        url: '/api/dev/wechat/authorize',
-        payload: { nickname },
-      });
-      const { code } = auth.json() as { code: string };
+      if (!accountIds.has(nickname)) accountIds.set(nickname, randomUUID());
+      const code = await devCode(accountIds.get(nickname)!, nickname);
       const res = await post<LoginResult>(
         '/login/doWechatLogin',
         { code, isCheckCode: 1 },
@@ -164,6 +178,7 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
       if (res.code !== 200) throw new Error(`WeChat login failed: ${res.msg}`);
       return res.data;
     },
+    devCode,
     rows: (table: string) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
     async close() {
       await app.close();

@@ -39,11 +39,14 @@ export class DevWechatProvider implements WechatProvider {
     this.purge = db.prepare<[number]>('DELETE FROM wechat_codes WHERE expires_at <= ?');
   }
 
-  /** A one-time code for the simulated WeChat user of this nickname. */
-  authorize(nickname: string, now: number): { code: string; expiresIn: number } {
+  /**
+   * A one-time code for the simulated WeChat account `accountId` (the random id the app's
+   * simulated WeChat keeps for its installation), which goes by `nickname`.
+   */
+  authorize(accountId: string, nickname: string, now: number): { code: string; expiresIn: number } {
     this.purge.run(now - CODE_LIFETIME_MS);
     const code = randomBytes(16).toString('hex');
-    this.insert.run(hashSecret(code), devOpenid(nickname), nickname, now + CODE_LIFETIME_MS);
+    this.insert.run(hashSecret(code), devOpenid(accountId), nickname, now + CODE_LIFETIME_MS);
     return { code, expiresIn: CODE_LIFETIME_MS / 1000 };
   }
 
@@ -53,9 +56,13 @@ export class DevWechatProvider implements WechatProvider {
   }
 }
 
-/** The simulated WeChat identity of a nickname: the same nickname is the same user. */
-export function devOpenid(nickname: string): string {
-  return `dev_${hashSecret(nickname).slice(0, 28)}`;
+/**
+ * The simulated WeChat identity of an account id. The nickname plays no part: it is a display
+ * name anybody may pick, so knowing one must never lead to that user's account. The id is
+ * stored only as this hash.
+ */
+export function devOpenid(accountId: string): string {
+  return `dev_${hashSecret(`account:${accountId}`).slice(0, 28)}`;
 }
 
 /** The real WeChat OAuth exchange; the app secret stays on the server. */

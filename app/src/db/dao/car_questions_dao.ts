@@ -8,7 +8,10 @@ function insertStatement(conflict: 'IGNORE' | 'REPLACE'): string {
 }
 
 const INSERT_OR_IGNORE = insertStatement('IGNORE');
-const INSERT_OR_REPLACE = insertStatement('REPLACE');
+/** Also written by the answer queue, in one transaction with the answer's report. */
+export const INSERT_OR_REPLACE = insertStatement('REPLACE');
+
+const INSERT_IF_NOT_STORED = `INSERT INTO \`CarQuestions\` (${CAR_QUESTION_COLUMNS.map((column) => `\`${column}\``).join(',')}) SELECT ${CAR_QUESTION_COLUMNS.map((_, i) => `?${i + 1}`).join(',')} WHERE NOT EXISTS (SELECT 1 FROM CarQuestions WHERE carType = ?3 AND id = ?2)`;
 
 /** Every query of the local question store. Beans handed out belong to the caller. */
 export class CarQuestionsDao {
@@ -54,6 +57,36 @@ export class CarQuestionsDao {
       INSERT_OR_IGNORE,
       beans.map((bean) => bean.toRow()),
     );
+  }
+
+  /**
+   * Adds a loaded bank of `carType` in one transaction, but only when no row of that type is
+   * stored yet, checked inside the transaction: two sessions that both found the store empty
+   * then store the bank once. False when rows were there and nothing was written.
+   */
+  async insertIntoEmptyType(carType: string, beans: readonly CarQuestionBean[]): Promise<boolean> {
+    if (beans.length === 0) return false;
+    return this.driver.transaction(
+      [{ sql: INSERT_OR_IGNORE, paramsList: beans.map((bean) => bean.toRow()) }],
+      { sql: 'SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1', params: [carType] },
+    );
+  }
+
+  /**
+   * Adds the beans whose question is not stored for `carType` yet, each checked inside the
+   * one transaction, so that no question is ever stored twice.
+   */
+  async insertMissing(carType: string, beans: readonly CarQuestionBean[]): Promise<void> {
+    const stored = new Set(
+      (await this.driver.query('SELECT id FROM CarQuestions WHERE carType = ?1', [carType])).map(
+        (row) => Number(row.id),
+      ),
+    );
+    const missing = beans.filter((bean) => bean.carType === carType && !stored.has(bean.id));
+    if (missing.length === 0) return;
+    await this.driver.transaction([
+      { sql: INSERT_IF_NOT_STORED, paramsList: missing.map((bean) => bean.toRow()) },
+    ]);
   }
 
   /** Writes a bean read from the table over its own row (same `index`). */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
-import type { SqlDriver, SqlRow, SqlValue } from '../driver/sql_driver';
-import { AppDatabase, CREATE_CAR_QUESTIONS_TABLE } from './app_database';
+import type { SqlDriver, SqlRow, SqlStep, SqlValue } from '../driver/sql_driver';
+import { AppDatabase, CREATE_CAR_QUESTIONS_TABLE, SCHEMA_VERSION } from './app_database';
 
 /** The real driver, noting each statement it is given. */
 class LoggingDriver implements SqlDriver {
@@ -26,6 +26,11 @@ class LoggingDriver implements SqlDriver {
   batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<void> {
     this.statements.push(sql);
     return this.inner.batch(sql, paramsList);
+  }
+
+  transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
+    this.statements.push(...steps.map((step) => step.sql));
+    return this.inner.transaction(steps, unless);
   }
 
   close(): Promise<void> {
@@ -73,6 +78,42 @@ describe('AppDatabase', () => {
     expect(rows).toEqual([new CarQuestionBean({ ...question, index: rows[0].index })]);
     expect(await second.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     await second.close();
+  });
+
+  it('brings a file of the first version up to date: the report queue, one row per question', async () => {
+    const file = `/migrate-${Date.now()}.db`;
+    const old = await NodeSqlDriver.open(file);
+    await old.execute(CREATE_CAR_QUESTIONS_TABLE);
+    await old.execute('PRAGMA user_version = 1');
+    const copy = (fields: Partial<CarQuestionBean>) =>
+      new CarQuestionBean({ ...question, ...fields });
+    // A bank stored twice by two downloads; in one copy question 2 was answered.
+    const rows = [
+      copy({ id: 1, isChoice: false, choiceOptions: '' }),
+      copy({ id: 2, isChoice: false, choiceOptions: '' }),
+      copy({ id: 1, isChoice: false, choiceOptions: '' }),
+      copy({ id: 2, isChoice: true, choiceOptions: 'A' }),
+      copy({ id: 2, carType: 'B' }),
+    ];
+    for (const row of rows) {
+      await old.execute(
+        'INSERT INTO CarQuestions (id, carType, question, optionA, optionB, optionC, optionD, imageUrl, answer, explain, type, typeName, isChoice, specialString, choiceOptions) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15)',
+        row.toRow().slice(1),
+      );
+    }
+    await old.close();
+
+    const driver = await NodeSqlDriver.open(file);
+    const database = await AppDatabase.open(driver);
+    expect(await driver.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const kept = await database.carQuestionsDao.findAllQuestions('A');
+    expect(kept.map((row) => [row.id, row.choiceOptions])).toEqual([
+      [1, ''],
+      [2, 'A'],
+    ]);
+    expect(await database.carQuestionsDao.findAllQuestions('B')).toHaveLength(1);
+    expect(await database.choiceReportsDao.count()).toBe(0);
+    await driver.close();
   });
 
   it('hands out one data-access object', async () => {

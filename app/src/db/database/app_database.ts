@@ -1,34 +1,68 @@
+import { ChoiceReportsDao } from '../choice_report_queue/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
-import type { SqlDriver } from '../driver/sql_driver';
+import type { SqlDriver, SqlStep } from '../driver/sql_driver';
 
 export const DATABASE_NAME = 'app_database.db';
 
 export const CREATE_CAR_QUESTIONS_TABLE =
   'CREATE TABLE IF NOT EXISTS `CarQuestions` (`index` INTEGER PRIMARY KEY AUTOINCREMENT, `id` INTEGER NOT NULL, `carType` TEXT NOT NULL, `question` TEXT NOT NULL, `optionA` TEXT NOT NULL, `optionB` TEXT NOT NULL, `optionC` TEXT NOT NULL, `optionD` TEXT NOT NULL, `imageUrl` TEXT NOT NULL, `answer` TEXT NOT NULL, `explain` TEXT NOT NULL, `type` INTEGER NOT NULL, `typeName` TEXT NOT NULL, `isChoice` INTEGER NOT NULL, `specialString` TEXT NOT NULL, `choiceOptions` TEXT NOT NULL)';
 
-const SCHEMA_VERSION = 1;
+/**
+ * Answers waiting to be reported to the backend, oldest first (`seq`). `userId` is the account
+ * a report belongs to; NULL marks a tourist's answer kept for the account that logs in next,
+ * which is sent only when that account has not answered the question itself (`checkAnswered`).
+ */
+export const CREATE_CHOICE_REPORTS_TABLE =
+  'CREATE TABLE IF NOT EXISTS `ChoiceReports` (`seq` INTEGER PRIMARY KEY AUTOINCREMENT, `userId` INTEGER, `carType` TEXT NOT NULL, `topicId` INTEGER NOT NULL, `choice` TEXT NOT NULL, `checkAnswered` INTEGER NOT NULL)';
+
+/** The statements that bring a file of each version to the next one. */
+const MIGRATIONS: readonly (readonly SqlStep[])[] = [
+  [{ sql: CREATE_CAR_QUESTIONS_TABLE }],
+  [
+    { sql: CREATE_CHOICE_REPORTS_TABLE },
+    // Two downloads could once store a bank twice, after which no answer could be saved: keep
+    // one row per question, an answered one where there is one.
+    {
+      sql: 'DELETE FROM CarQuestions WHERE `index` IN (SELECT `index` FROM (SELECT `index`, row_number() OVER (PARTITION BY carType, id ORDER BY isChoice DESC, `index`) AS n FROM CarQuestions) WHERE n > 1)',
+    },
+  ],
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** The open question database; owns the connection for the rest of the run. */
 export class AppDatabase {
   private readonly driver: SqlDriver;
   private dao: CarQuestionsDao | null = null;
+  private reportsDao: ChoiceReportsDao | null = null;
 
   private constructor(driver: SqlDriver) {
     this.driver = driver;
   }
 
-  /** Prepares a freshly opened connection; a new file (user_version 0) gets the table. */
+  /**
+   * Prepares a freshly opened connection: a new file (user_version 0) gets every table, an older
+   * one the tables it lacks, each version's steps and its new number in one transaction.
+   */
   static async open(driver: SqlDriver): Promise<AppDatabase> {
     await driver.execute('PRAGMA foreign_keys = ON');
     const [row] = await driver.query('PRAGMA user_version');
-    if (Number(row?.user_version ?? 0) === 0) {
-      await driver.execute(CREATE_CAR_QUESTIONS_TABLE);
-      await driver.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    const version = Number(row?.user_version ?? 0);
+    for (let next = version; next < SCHEMA_VERSION; next++) {
+      await driver.transaction([
+        ...MIGRATIONS[next],
+        // A pragma takes no bound parameter; the number is our own constant.
+        { sql: `PRAGMA user_version = ${next + 1}` },
+      ]);
     }
     return new AppDatabase(driver);
   }
 
   get carQuestionsDao(): CarQuestionsDao {
     return (this.dao ??= new CarQuestionsDao(this.driver));
+  }
+
+  get choiceReportsDao(): ChoiceReportsDao {
+    return (this.reportsDao ??= new ChoiceReportsDao(this.driver));
   }
 }

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlRow, SqlStep, SqlValue } from './sql_driver';
 import type { WorkerRequestBody, WorkerResponse } from './worker_protocol';
 
 /** Shown full-screen when another tab of the app already holds the database. */
@@ -25,7 +25,7 @@ export class SqlExecutionError extends Error {
 }
 
 interface Pending {
-  resolve(rows: SqlRow[] | undefined): void;
+  resolve(answer: { rows?: SqlRow[]; applied?: boolean }): void;
   reject(error: Error): void;
 }
 
@@ -76,13 +76,21 @@ export class BrowserSqlDriver implements SqlDriver {
     await this.request({ op: 'batch', sql, paramsList });
   }
 
+  async transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
+    return (await this.send({ op: 'transaction', steps, unless })).applied === true;
+  }
+
   async close(): Promise<void> {
     await this.request({ op: 'close' });
     this.worker.terminate();
     this.failAll(new Error('the database is closed'));
   }
 
-  private request(body: WorkerRequestBody): Promise<SqlRow[] | undefined> {
+  private async request(body: WorkerRequestBody): Promise<SqlRow[] | undefined> {
+    return (await this.send(body)).rows;
+  }
+
+  private send(body: WorkerRequestBody): Promise<{ rows?: SqlRow[]; applied?: boolean }> {
     if (this.broken !== null) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -95,7 +103,7 @@ export class BrowserSqlDriver implements SqlDriver {
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.rows);
+    if (response.ok) pending.resolve(response);
     else if (response.failure === 'in_use') pending.reject(new DatabaseInUseError());
     else pending.reject(new SqlExecutionError(response.name, response.message));
   }

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlRow, SqlStep, SqlValue } from './sql_driver';
 import { SqliteConnection } from './sqlite_connection';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -31,6 +31,10 @@ export class NodeSqlDriver implements SqlDriver {
 
   async batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<void> {
     this.connection.batch(sql, paramsList);
+  }
+
+  async transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
+    return this.connection.transaction(steps, unless);
   }
 
   async close(): Promise<void> {

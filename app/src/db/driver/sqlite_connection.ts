@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql_driver';
+import type { SqlRow, SqlStep, SqlValue } from './sql_driver';
 
 /** The statement runner shared by the worker and the Node driver: one oo1 connection, synchronous. */
 export class SqliteConnection {
@@ -19,17 +19,38 @@ export class SqliteConnection {
 
   batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): void {
     if (paramsList.length === 0) return;
-    this.db.transaction(() => {
-      const stmt = this.db.prepare(sql);
-      try {
-        for (const params of paramsList) {
-          if (params.length > 0) stmt.bind(params);
-          stmt.stepReset();
-        }
-      } finally {
-        stmt.finalize();
+    this.db.transaction(() => this.batchInTransaction(sql, paramsList));
+  }
+
+  private batchInTransaction(sql: string, paramsList: readonly (readonly SqlValue[])[]): void {
+    if (paramsList.length === 0) return;
+    const stmt = this.db.prepare(sql);
+    try {
+      for (const params of paramsList) {
+        if (params.length > 0) stmt.bind(params);
+        stmt.stepReset();
       }
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  transaction(steps: readonly SqlStep[], unless?: SqlStep): boolean {
+    let applied = false;
+    this.db.transaction(() => {
+      if (
+        unless &&
+        this.query(unless.sql, 'params' in unless ? (unless.params ?? []) : []).length > 0
+      ) {
+        return;
+      }
+      for (const step of steps) {
+        if ('paramsList' in step) this.batchInTransaction(step.sql, step.paramsList);
+        else this.execute(step.sql, step.params ?? []);
+      }
+      applied = true;
     });
+    return applied;
   }
 
   close(): void {

@@ -63,7 +63,16 @@ export class SqliteWorkerHost {
   private async answer(request: WorkerRequest): Promise<void> {
     let response: WorkerResponse;
     try {
-      response = { id: request.id, ok: true, rows: await this.run(request) };
+      if (request.op === 'transaction') {
+        const connection = this.openConnection();
+        response = {
+          id: request.id,
+          ok: true,
+          applied: connection.transaction(request.steps, request.unless),
+        };
+      } else {
+        response = { id: request.id, ok: true, rows: await this.run(request) };
+      }
     } catch (error) {
       const failure: WorkerFailure = error instanceof DatabaseInUse ? 'in_use' : 'error';
       const e = error instanceof Error ? error : new Error(String(error));
@@ -72,13 +81,17 @@ export class SqliteWorkerHost {
     this.port.postMessage(response);
   }
 
-  private async run(request: WorkerRequest) {
+  private openConnection(): SqliteConnection {
+    if (this.connection === null) throw new Error('the database is not open');
+    return this.connection;
+  }
+
+  private async run(request: Exclude<WorkerRequest, { op: 'transaction' }>) {
     if (request.op === 'open') {
       await this.open(request.filename);
       return undefined;
     }
-    const connection = this.connection;
-    if (connection === null) throw new Error('the database is not open');
+    const connection = this.openConnection();
     switch (request.op) {
       case 'execute':
         connection.execute(request.sql, request.params);

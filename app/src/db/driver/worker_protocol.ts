@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from './sql_driver';
+import type { SqlRow, SqlStep, SqlValue } from './sql_driver';
 
 /** Page → SQLite worker. Requests are answered in the order they are sent. */
 export type WorkerRequest =
@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; sql: string; paramsList: readonly (readonly SqlValue[])[] }
+  | { id: number; op: 'transaction'; steps: readonly SqlStep[]; unless?: SqlStep }
   | { id: number; op: 'close' };
 
 /** `in_use`: another tab holds the database. */
@@ -13,7 +14,7 @@ export type WorkerFailure = 'in_use' | 'error';
 
 /** SQLite worker → page, one per request, with the request's id. */
 export type WorkerResponse =
-  | { id: number; ok: true; rows?: SqlRow[] }
+  | { id: number; ok: true; rows?: SqlRow[]; applied?: boolean }
   | { id: number; ok: false; failure: WorkerFailure; name: string; message: string };
 
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;

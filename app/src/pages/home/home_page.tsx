@@ -9,7 +9,7 @@ import { safeArea, sp, w } from '../../core/units';
 import { mColorBlack3, mColorGreyBg } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
-import { showSelectCarType } from '../practice/selectCarType/select_car_type';
+import { showSelectCarType } from '../../widgets/select_car_type';
 import { HomeLogic } from './home_logic';
 import './home.css';
 

@@ -12,7 +12,7 @@ import {
   TestBackend,
   endSession,
   freshSession,
-} from '../practice/study/test_backend';
+} from '../../testing/test_backend';
 import { HomeLogic } from './home_logic';
 
 const backend = new TestBackend();

@@ -6,7 +6,8 @@ import { GlobalConfig } from '../../config/global_config';
 import { AppNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { overlay } from '../../core/overlay';
-import { registry } from '../../core/registry';
+import type { Controller } from '../../core/controller';
+import { registry, type Ctor } from '../../core/registry';
 import { installWebAdSdk, type WebAdSdk } from '../../platform/ad_sdk';
 import { installAppProcess, RecordingAppProcess } from '../../platform/app_process';
 import { HomeLogic } from '../home/home_logic';
@@ -48,7 +49,8 @@ afterAll(() => {
 
 describe('the tab frame', () => {
   it('starts every tab controller at once but builds only the home tab', () => {
-    for (const cls of [HomeLogic, PracticeLogic, MineLogic]) {
+    const tabs: Ctor<Controller>[] = [HomeLogic, PracticeLogic, MineLogic];
+    for (const cls of tabs) {
       expect(registry.find(cls).lifecyclePhase).not.toBe('created');
     }
     const built = (i: number) =>

@@ -1,9 +1,171 @@
-import { useController } from '../../core/hooks';
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useController, useNavigator } from '../../core/hooks';
+import { safeArea, sp, w } from '../../core/units';
+import { mColorGreyBg } from '../../style/style';
+import { ImageUtils } from '../../utils/image_utils';
+import { FeedArea } from '../../widgets/feed_view';
+import { LoadAssetImage } from '../../widgets/load_asset_image';
+import { showClientServiceDialog } from './client_service_dialog';
 import { MineLogic } from './mine_logic';
 
-/** The mine tab. */
-export function MinePage() {
+/** The mine tab: who is logged in, the points center, the feed ad and the help rows. */
+export const MinePage = observer(function MinePage() {
   const logic = useController(MineLogic);
-  return <TabPlaceholder title="我的" host={logic} />;
+  const navigator = useNavigator();
+  const nickname = logic.isLogin ? (logic.userInfo?.nickname ?? '') : '';
+  return (
+    <div
+      data-testid="mine-page"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        paddingBottom: w(40),
+        background: `url(${ImageUtils.getImgUrl('mine/bg_mine_top')}) top / 100% auto no-repeat, ${mColorGreyBg}`,
+      }}
+    >
+      <button
+        type="button"
+        className="vt-button"
+        onClick={() => void navigator.toNamed(logic.isLogin ? '/mine/setting' : '/login')}
+        style={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: w(14),
+          padding: `calc(${safeArea.top} + ${w(50)}) ${w(20)} ${w(24)}`,
+          background: 'transparent',
+          textAlign: 'left',
+        }}
+      >
+        <LoadAssetImage
+          name="mine/icon_app"
+          width={w(60)}
+          height={w(60)}
+          fit="cover"
+          style={{ borderRadius: '50%', border: `${w(2)} solid #FFFFFF` }}
+        />
+        {logic.isLogin ? (
+          <span style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
+            <span
+              data-testid="mine-nickname"
+              style={{
+                fontSize: sp(20),
+                fontWeight: 600,
+                color: '#1C1C1C',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {nickname}
+            </span>
+            <span style={{ fontSize: sp(13), color: '#666666' }}>学法减分祝您学习顺利</span>
+          </span>
+        ) : (
+          <span style={{ fontSize: sp(20), fontWeight: 600, color: '#1C1C1C' }}>立即登录</span>
+        )}
+      </button>
+
+      <div style={{ padding: `0 ${w(16)}` }}>
+        <button
+          type="button"
+          className="vt-button"
+          onClick={() => void navigator.toNamed('/point')}
+          style={{
+            width: '100%',
+            height: w(64),
+            justifyContent: 'flex-start',
+            gap: w(12),
+            padding: `0 ${w(16)}`,
+            borderRadius: w(12),
+            background: '#FFFFFF',
+            fontSize: sp(16),
+            fontWeight: 500,
+            color: '#1C1C1C',
+          }}
+        >
+          <LoadAssetImage name="mine/icon_integration" width={w(32)} height={w(32)} />
+          积分中心
+          <LoadAssetImage
+            name="mine/icon_forward"
+            width={w(16)}
+            height={w(16)}
+            style={{ marginLeft: 'auto' }}
+          />
+        </button>
+      </div>
+
+      <div style={{ marginTop: w(12) }}>
+        <FeedArea host={logic} />
+      </div>
+
+      <div
+        style={{
+          margin: `${w(12)} ${w(16)} 0`,
+          borderRadius: w(12),
+          background: '#FFFFFF',
+          overflow: 'hidden',
+        }}
+      >
+        <MineRow
+          icon="mine/icon_client_service"
+          onTap={() => void showClientServiceDialog(logic, navigator)}
+        >
+          联系客服
+        </MineRow>
+        <Divider />
+        <MineRow icon="mine/icon_feedback" onTap={() => void navigator.toNamed('/mine/feedback')}>
+          意见反馈
+        </MineRow>
+        <Divider />
+        <MineRow icon="mine/icon_about" onTap={() => void navigator.toNamed('/mine/about')}>
+          关于我们
+        </MineRow>
+      </div>
+    </div>
+  );
+});
+
+function Divider() {
+  return (
+    <div aria-hidden="true" style={{ height: 1, margin: `0 ${w(16)}`, background: '#F0F0F0' }} />
+  );
+}
+
+/** A row of the white card: icon, label, forward arrow. */
+export function MineRow({
+  icon,
+  children,
+  onTap,
+  trailing,
+}: {
+  icon?: string;
+  children: ReactNode;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: w(56),
+        justifyContent: 'flex-start',
+        gap: w(12),
+        padding: `0 ${w(16)}`,
+        background: '#FFFFFF',
+        fontSize: sp(15),
+        color: '#333333',
+      }}
+    >
+      {icon && <LoadAssetImage name={icon} width={w(22)} height={w(22)} />}
+      <span>{children}</span>
+      <span style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(8) }}>
+        {trailing}
+        <LoadAssetImage name="mine/icon_forward" width={w(16)} height={w(16)} />
+      </span>
+    </button>
+  );
 }

@@ -15,7 +15,7 @@ import {
 } from '../../platform/wechat';
 import { LoginMiddleWare } from '../../routes/login_middleware';
 import { SpUtil } from '../../utils/sp_util';
-import { RecordingAdTransport } from './study/test_backend';
+import { RecordingAdTransport } from '../../testing/test_backend';
 import { PracticeBinding } from './practice_binding';
 import { PracticeLogic } from './practice_logic';
 import { PracticePage } from './practice_page';

@@ -1,12 +1,26 @@
-export interface PickImageOptions {
-  /** Largest width in pixels; unset: the picture as it is. */
-  maxWidth?: number;
-  /** Largest height in pixels; unset: the picture as it is. */
-  maxHeight?: number;
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface StoragePermissionResult {
+  /** `permanentlyDenied`: the system asks no more; only its settings page can grant it. */
+  storage: PermissionState;
 }
 
-/** The phone's gallery, to pick a picture from. */
+export interface SaveImageOptions {
+  /** The picture's bytes. */
+  data: Uint8Array;
+  /** The file name in the gallery, with its extension. */
+  name: string;
+  /** "image/jpeg", "image/png". */
+  mimeType: string;
+}
+
+export interface SaveImageResult {
+  saved: boolean;
+}
+
+/** The device's photo gallery, and the storage permission that writing to it needs. */
 export interface GalleryService {
-  /** The picked picture file as stored, or undefined when the user cancelled. */
-  pickImage(options?: PickImageOptions): Promise<File | undefined>;
+  checkPermission(): Promise<StoragePermissionResult>;
+  requestPermission(): Promise<StoragePermissionResult>;
+  saveImage(options: SaveImageOptions): Promise<SaveImageResult>;
 }

@@ -1,25 +1,39 @@
-import type { GalleryService } from './definitions';
+import type {
+  GalleryService,
+  SaveImageOptions,
+  SaveImageResult,
+  StoragePermissionResult,
+} from './definitions';
 
 /**
- * A file chooser for pictures. No `capture` attribute, so the phone offers its gallery and
- * files; the file comes as stored, never re-compressed.
+ * A browser has no photo gallery: the picture is downloaded under its file name, which is what
+ * saving a picture means on a computer or a phone's browser. Downloads need no permission.
  */
 export class GalleryWeb implements GalleryService {
-  pickImage(): Promise<File | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      input.dataset.testid = 'gallery-input';
-      const done = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0]));
-      input.addEventListener('cancel', () => done(undefined));
-      document.body.append(input);
-      input.click();
-    });
+  constructor(private readonly doc: Document = document) {}
+
+  async checkPermission(): Promise<StoragePermissionResult> {
+    return { storage: 'granted' };
+  }
+
+  async requestPermission(): Promise<StoragePermissionResult> {
+    return { storage: 'granted' };
+  }
+
+  async saveImage(options: SaveImageOptions): Promise<SaveImageResult> {
+    const view = this.doc.defaultView;
+    if (!view?.URL.createObjectURL) return { saved: false };
+    const blob = new view.Blob([options.data as BlobPart], { type: options.mimeType });
+    const url = view.URL.createObjectURL(blob);
+    const link = this.doc.createElement('a');
+    link.href = url;
+    link.download = options.name;
+    link.hidden = true;
+    this.doc.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click has been handled.
+    view.setTimeout(() => view.URL.revokeObjectURL(url), 1000);
+    return { saved: true };
   }
 }

@@ -25,6 +25,8 @@ export interface SendAuthOptions {
   scope: string;
   /** Echoed in the answer, so that an answer can be told from a forged one. */
   state: string;
+  /** true: the variant in which WeChat does not hand the app back by itself; false by default. */
+  nonAutomatic?: boolean;
 }
 
 export interface SendAuthResult {

@@ -12,7 +12,7 @@ import {
   type PreviewPoint,
 } from '../../../platform/camera';
 import { installCropper } from '../../../platform/cropper';
-import { installGallery } from '../../../platform/gallery';
+import { installImagePicker } from '../../../platform/image_picker';
 import { installPermissions, type PermissionsService } from '../../../platform/permissions';
 import {
   installTextRecognizer,
@@ -26,7 +26,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../../practice/study/test_backend';
+} from '../../../testing/test_backend';
 import { PhotoSearchBinding } from './photo_search_binding';
 import { PhotoSearchPage } from './photo_search_page';
 
@@ -123,7 +123,7 @@ beforeEach(async () => {
   installPermissions(permissions);
   cropped = new File([new Uint8Array([1, 2, 3])], 'crop.jpg', { type: 'image/jpeg' });
   installCropper({ cropImage: async () => cropped });
-  installGallery({ pickImage: async () => undefined });
+  installImagePicker({ pickImage: async () => undefined });
   recognised = async () => ({ lines: [], text: '' });
   backend.reply('/topic/search', { code: 200, msg: 'ok', data: { list: [] } });
   installTextRecognizer({ recognize: (image, options) => recognised(image, options) });
@@ -142,7 +142,7 @@ afterEach(async () => {
     installCamera,
     installPermissions,
     installCropper,
-    installGallery,
+    installImagePicker,
     installTextRecognizer,
   ]) {
     install(undefined);
@@ -227,7 +227,7 @@ describe('from the picture to the search', () => {
     await UserUtil.saveHarmlessAgree();
     const picked = new File([new Uint8Array([9])], 'gallery.jpg', { type: 'image/jpeg' });
     const chosen: { file?: File } = {};
-    installGallery({ pickImage: async () => chosen.file });
+    installImagePicker({ pickImage: async () => chosen.file });
     const crop = vi.fn(async () => cropped);
     installCropper({ cropImage: crop });
     recognised = async () => ({ lines: [], text: '雾天' });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { overlay } from '../../../core/overlay';
 import { cropper, type CropSettings } from '../../../platform/cropper';
-import { gallery } from '../../../platform/gallery';
+import { imagePicker } from '../../../platform/image_picker';
 import { textRecognizer } from '../../../platform/text_recognizer';
 import { showSearchResult } from '../searchDialog';
 import { showExampleView } from './example_view';
@@ -46,7 +46,7 @@ export class PhotoSearchLogic extends BaseController {
   }
 
   async selectFromGallery(): Promise<void> {
-    const file = await gallery().pickImage();
+    const file = await imagePicker().pickImage();
     if (file) await this.cropImage(file);
   }
 

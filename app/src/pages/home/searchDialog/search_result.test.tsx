@@ -11,7 +11,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../../practice/study/test_backend';
+} from '../../../testing/test_backend';
 import { matchLabel, showSearchResult } from './index';
 
 const backend = new TestBackend();

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import { registry } from '../../../core/registry';
 import { overlay } from '../../../core/overlay';
-import { RecordFormatError } from '../../../model/question_results';
+import { RecordFormatError } from '../../../model/record_conversion';
 import { SearchResults, type SearchItem } from '../../../model/search_results';
 import { post } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';

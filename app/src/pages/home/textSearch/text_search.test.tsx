@@ -14,7 +14,7 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../../practice/study/test_backend';
+} from '../../../testing/test_backend';
 import { TextSearchBinding } from './text_search_binding';
 import { TextSearchLogic } from './text_search_logic';
 import { TextSearchPage } from './text_search_page';

@@ -9,7 +9,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { confirmGradient } from './exam_dialog_frame';
 import type { ExamLogic } from './exam_logic';
-import { optionsOf, type ExamOption } from './exam_rules';
+import { optionsOf, type QuestionOption } from '../../../model/question_options';
 
 const ORANGE = '#FF4F13';
 const GREEN_TINT = 'rgba(0, 188, 87, 0.1)';
@@ -37,7 +37,7 @@ function OptionRow({
   answered,
   onTap,
 }: {
-  option: ExamOption;
+  option: QuestionOption;
   mark: Mark;
   answered: boolean;
   onTap: () => void;
@@ -70,7 +70,7 @@ function OptionRow({
         touchAction: 'manipulation',
       }}
     >
-      <span>{`${option.letter}、${option.content}`}</span>
+      <span>{`${option.idxStr}、${option.content}`}</span>
       {mark && (
         <LoadAssetImage
           name={mark === 'correct' ? 'practice/icon_correct' : 'practice/icon_error'}
@@ -106,9 +106,9 @@ export const ExamItemView = observer(function ExamItemView({
     if (multiple && isCurrent) logic.initMultichoiceStatus();
   }, [logic, multiple, isCurrent]);
 
-  const markOf = (option: ExamOption, row: number): Mark => {
+  const markOf = (option: QuestionOption, row: number): Mark => {
     if (answered) {
-      const right = multiple ? item.answer.includes(option.letter) : option.letter === item.answer;
+      const right = multiple ? item.answer.includes(option.idxStr) : option.idxStr === item.answer;
       return right ? 'correct' : 'error';
     }
     if (multiple && isCurrent && logic.multichoiceStatus[row]) return 'correct';
@@ -150,12 +150,12 @@ export const ExamItemView = observer(function ExamItemView({
       <div style={{ marginTop: w(4) }}>
         {options.map((option, row) => (
           <OptionRow
-            key={option.letter}
+            key={option.idxStr}
             option={option}
             mark={markOf(option, row)}
             answered={answered}
             onTap={() =>
-              multiple ? logic.toggleMultichoice(index, row) : logic.answer(index, option.letter)
+              multiple ? logic.toggleMultichoice(index, row) : logic.answer(index, option.idxStr)
             }
           />
         ))}

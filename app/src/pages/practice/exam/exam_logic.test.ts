@@ -22,7 +22,7 @@ import { ExamBinding } from './exam_binding';
 import { ExamEndDialog } from './exam_end_dialog';
 import { ExamLogic } from './exam_logic';
 import { ExamNotPassDialog } from './exam_not_pass_dialog';
-import { optionsOf } from './exam_rules';
+import { optionsOf } from '../../../model/question_options';
 import { ExamTipsDialog } from './exam_tips_dialog';
 import { startServer, type RunningServer } from '../../../../../server/src/index';
 
@@ -161,7 +161,7 @@ function answer(logic: ExamLogic, right: boolean): void {
     logic.initMultichoiceStatus();
     if (right) {
       optionsOf(item).forEach((option, row) => {
-        if (item.answer.includes(option.letter)) logic.toggleMultichoice(index, row);
+        if (item.answer.includes(option.idxStr)) logic.toggleMultichoice(index, row);
       });
     }
     // Nothing selected is a wrong answer.

@@ -4,7 +4,8 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import type { Disposable } from '../../../core/disposable';
 import { nav, type NavEntry } from '../../../core/navigator';
 import { ExamQuestions, type ExamItem } from '../../../model/exam_questions';
-import { RecordFormatError } from '../../../model/question_results';
+import { choiceOfRows } from '../../../model/question_options';
+import { RecordFormatError } from '../../../model/record_conversion';
 import { post } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';
 import { showExamDialog } from './exam_dialog_frame';
@@ -20,7 +21,6 @@ import {
   Result,
   SECONDS_PER_QUESTION,
   TIMEOUT_PAUSE_MS,
-  optionsOf,
 } from './exam_rules';
 import { ExamTipsDialog } from './exam_tips_dialog';
 import { randomUUID } from '../../../utils/uuid';
@@ -177,11 +177,7 @@ export class ExamLogic extends AdBaseController {
   confirmMultichoice(index: number): void {
     const item = this.questionList[index];
     if (!item) return;
-    const choice = optionsOf(item)
-      .filter((_, row) => this.multichoiceStatus[row])
-      .map((o) => o.letter)
-      .join('');
-    this.answer(index, choice);
+    this.answer(index, choiceOfRows(item, this.multichoiceStatus));
   }
 
   /** Flips the selection of row `row` on the multiple-choice question being answered. */

@@ -6,7 +6,12 @@ import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
 import { DBUtils } from '../../../utils/db_utils';
 import { StudyBinding } from '../study/study_binding';
 import { StudyLogic } from '../study/study_logic';
-import { RecordingAdTransport, TestBackend, endSession, freshSession } from '../study/test_backend';
+import {
+  RecordingAdTransport,
+  TestBackend,
+  endSession,
+  freshSession,
+} from '../../../testing/test_backend';
 import { SpecialPracticeBinding } from './special_practice_binding';
 import { SpecialPracticeLogic } from './special_practice_logic';
 
@@ -74,9 +79,11 @@ it('lists the topics as sent and opens a session narrowed to the chosen one', as
   const study = registry.find(StudyLogic);
   await study.loading;
   expect([study.special, study.carType, study.carName]).toEqual(['12', 'B', '货车']);
-  expect(backend.requests[1]).toMatchObject({
+  // The whole bank of the type, narrowed to the topic on the device.
+  expect(backend.requests[1]).toEqual({
     path: '/topic/list',
-    params: { carType: 'B', special: '12' },
+    params: { page: '1', pageSize: '5000', carType: 'B' },
+    token: undefined,
   });
 
   nav.back();

@@ -65,10 +65,14 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
                     minWidth: 0,
                     fontSize: sp(16),
                     color: mColorBlack3,
+                    lineHeight: 1.2,
                     textAlign: 'left',
+                    // Long topic names take a second line rather than being cut short.
+                    display: '-webkit-box',
+                    WebkitBoxOrient: 'vertical',
+                    WebkitLineClamp: 2,
                     overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
+                    overflowWrap: 'anywhere',
                   }}
                 >
                   {topic.title}

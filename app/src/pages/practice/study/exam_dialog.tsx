@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w, wPx } from '../../../core/units';
 import { mColorBlackC1, mColorBlue, mColorGreyBg } from '../../../style/style';
+import { BottomSheetFrame } from '../../../widgets/bottom_sheet_frame';
 import type { StudyLogic } from './study_logic';
 import { StudySummary } from './study_summary';
 
@@ -106,24 +106,14 @@ const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }
  * moves the pager beneath to its question and the sheet stays open.
  */
 export function ExamDialog({ logic }: { logic: StudyLogic }) {
-  const entry = useEntry();
-  const navigator = useNavigator();
-  const close = () => navigator.closeEntry(entry);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1 }} onClick={close} />
-      <section
-        aria-label="答题卡"
-        style={{
-          height: w(SHEET_HEIGHT),
-          background: '#FFFFFF',
-          borderRadius: `${w(16)} ${w(16)} 0 0`,
-          overflow: 'hidden',
-        }}
-      >
-        <StudySummary logic={logic} positionLabel="关闭答题卡" onPosition={close} />
-        <AnswerGrid logic={logic} />
-      </section>
-    </div>
+    <BottomSheetFrame label="答题卡" height={SHEET_HEIGHT} style={{ overflow: 'hidden' }}>
+      {(close) => (
+        <>
+          <StudySummary logic={logic} positionLabel="关闭答题卡" onPosition={close} />
+          <AnswerGrid logic={logic} />
+        </>
+      )}
+    </BottomSheetFrame>
   );
 }

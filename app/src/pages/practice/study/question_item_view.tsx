@@ -4,7 +4,8 @@ import type { QuestionItem } from '../../../model/question_results';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import type { StudyLogic, StudyOption } from './study_logic';
-import { StudyType, isMultipleChoice, optionsOf } from './study_logic';
+import { isMultipleChoice, optionsOf } from '../../../model/question_options';
+import { StudyType } from './study_logic';
 
 export const CONFIRM_GRADIENT = ['#0060FF', '#00B6FF'] as const;
 
@@ -85,6 +86,28 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
   );
 });
 
+/**
+ * A wrong multiple choice says what the user chose: the tints show only the right letters,
+ * and which of several letters were missed or added is otherwise hard to tell.
+ */
+const OwnWrongChoice = observer(function OwnWrongChoice({
+  logic,
+  item,
+  index,
+}: {
+  logic: StudyLogic;
+  item: QuestionItem;
+  index: number;
+}) {
+  const choice = logic.choiceOf(index);
+  if (!isMultipleChoice(item) || choice === undefined || choice === item.answer) return null;
+  return (
+    <p className="vt-study-answer-line vt-study-own-choice">
+      你的答案：<span>{choice === '' ? '未选择' : choice}</span>
+    </p>
+  );
+});
+
 /** One page of the study screen: a question, its options and, once revealed, its answer. */
 export const QuestionItemView = observer(function QuestionItemView({
   logic,
@@ -135,6 +158,7 @@ export const QuestionItemView = observer(function QuestionItemView({
           <p className="vt-study-answer-line">
             正确答案：<span>{item.answer}</span>
           </p>
+          <OwnWrongChoice logic={logic} item={item} index={index} />
           <h2>答题解析</h2>
           <p className="vt-study-explain">{item.explain}</p>
         </section>

@@ -4,6 +4,7 @@ import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { registry } from '../../../core/registry';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
+import { ChoiceReportQueue } from '../../../db/choice_report_queue';
 import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
 import { DBUtils } from '../../../utils/db_utils';
 import { StudyBinding } from './study_binding';
@@ -14,13 +15,16 @@ import {
   endSession,
   freshSession,
   logInAsWechatUser,
-} from './test_backend';
+} from '../../../testing/test_backend';
 
 const backend = new TestBackend();
 const ads = new RecordingAdTransport();
 let driver: NodeSqlDriver;
 let baseUrl = '';
 const dao = () => DBUtils._getInstance().carQuestionsDao;
+const reports = () => DBUtils._getInstance().choiceReportsDao;
+const toastSpy = vi.spyOn(overlay, 'showToast');
+const toasts = () => toastSpy.mock.calls.map(([text]) => text);
 
 /** A question as the backend sends it; `choice` makes it answered. */
 function question(
@@ -94,13 +98,21 @@ beforeAll(async () => {
   ]);
 });
 
-beforeEach(() => freshSession(baseUrl));
+beforeEach(async () => {
+  toastSpy.mockClear();
+  await freshSession(baseUrl);
+});
 
 afterEach(async () => {
   nav.start('/main');
+  await ChoiceReportQueue.flush();
   backend.reset();
   ads.calls.length = 0;
+  ChoiceReportQueue.reset();
   await dao().deleteTable();
+  await DBUtils._getInstance().choiceReportsDao.remove(
+    (await reports().pending(7, 1000)).map((report) => report.seq),
+  );
   endSession();
 });
 
@@ -129,14 +141,84 @@ describe('loading a session', () => {
     expect([logic.pageController?.initialPage, logic.currentNumber]).toEqual([3, 4]);
   });
 
-  it('uses a store that holds only one topic as it is, also for sequential practice', async () => {
-    await storeQuestions(3, { special: '|7|' });
+  it('a topic first loads the whole bank: sequential practice and other topics see all of it', async () => {
+    const bank = [
+      question(1, { special: '|7|' }),
+      question(2, { special: '|8|' }),
+      question(3, { special: '|7||8|' }),
+      question(4, { special: null }),
+      question(5, { special: '|17|' }),
+    ];
+    backend.reply('/topic/list', { code: 200, data: { list: bank, total: 5 } });
     const topic = await openSession({ special: '7' });
-    expect(topic.totalCount).toBe(3);
+    expect(topic.questionList.map((item) => item.id)).toEqual([1, 3]);
+    expect([topic.totalCount, topic.currentNumber]).toEqual([2, 1]);
+    expect(backend.requests.map((request) => request.params)).toEqual([
+      { page: '1', pageSize: '5000', carType: 'A' },
+    ]);
+    await vi.waitFor(async () => expect(await dao().findAllQuestions('A')).toHaveLength(5));
+
     nav.start('/main');
     const sequential = await openSession();
-    expect(sequential.questionList.map((item) => item.id)).toEqual([1, 2, 3]);
-    expect(backend.requests).toEqual([]);
+    expect(sequential.questionList.map((item) => item.id)).toEqual([1, 2, 3, 4, 5]);
+    nav.start('/main');
+    const other = await openSession({ special: '8' });
+    expect(other.questionList.map((item) => item.id)).toEqual([2, 3]);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('fills in what a store that once took only one topic lacks, without a second copy', async () => {
+    await storeQuestions(2, { special: '|7|' });
+    backend.reply('/topic/list', {
+      code: 200,
+      data: { list: [1, 2, 3].map((id) => question(id, { special: '|8|' })), total: 3 },
+    });
+    const topic = await openSession({ special: '8' });
+    expect(topic.questionList.map((item) => item.id)).toEqual([1, 2, 3]);
+    await vi.waitFor(async () =>
+      expect((await dao().findAllQuestions('A')).map((row) => row.id)).toEqual([1, 2, 3]),
+    );
+  });
+
+  it('stores a bank once when two sessions download it, and a closed session stores nothing', async () => {
+    const bank = [question(1), question(2), question(3)];
+    const held: Array<() => void> = [];
+    backend.reply(
+      '/topic/list',
+      () =>
+        new Promise((resolve) =>
+          held.push(() => resolve({ code: 200, data: { list: bank, total: 3 } })),
+        ),
+    );
+    // Back during the spinner, then in again before the first download lands.
+    nav.start('/practice/study', { carType: 'A' });
+    const first = registry.find(StudyLogic);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    nav.start('/main');
+    const second = await (async () => {
+      nav.start('/practice/study', { carType: 'A' });
+      return registry.find(StudyLogic);
+    })();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]();
+    await first.loading;
+    expect(await dao().findAllQuestions('A')).toEqual([]);
+    held[1]();
+    await second.loading;
+    expect((await dao().findAllQuestions('A')).map((row) => row.id)).toEqual([1, 2, 3]);
+
+    // Both writes landing at once still leave one row per question.
+    await dao().deleteTable();
+    const beans = () => bank.map((item) => CarQuestionBean.fromJson(item, 'A'));
+    const written = await Promise.all([
+      dao().insertIntoEmptyType('A', beans()),
+      dao().insertIntoEmptyType('A', beans()),
+    ]);
+    expect(written.sort()).toEqual([false, true]);
+    expect(await dao().findAllQuestions('A')).toHaveLength(3);
+
+    second.submitAnswer(0, 'A');
+    await expectStored(1, 'A');
   });
 
   it('loads an empty store from the backend, shows the set and stores it for the next session', async () => {
@@ -151,12 +233,12 @@ describe('loading a session', () => {
       msg: 'ok',
       data: { list, total: 4, atTopicId: null },
     });
-    const logic = await openSession({ special: '3' });
+    const logic = await openSession();
 
     expect(backend.requests).toEqual([
       {
         path: '/topic/list',
-        params: { page: '1', pageSize: '5000', carType: 'A', special: '3' },
+        params: { page: '1', pageSize: '5000', carType: 'A' },
         token: undefined,
       },
     ]);
@@ -173,12 +255,6 @@ describe('loading a session', () => {
     expect([next.currentNumber, next.rightCount, next.errorCount]).toEqual([3, 1, 1]);
   });
 
-  it('leaves out `special` for a session without a topic', async () => {
-    backend.reply('/topic/list', { code: 200, data: { list: [question(1)], total: 1 } });
-    await openSession();
-    expect(backend.requests[0].params).toEqual({ page: '1', pageSize: '5000', carType: 'A' });
-  });
-
   it('shows a set whose records lack `is_choice` but does not store it', async () => {
     const item = question(1) as Record<string, unknown>;
     delete item.is_choice;
@@ -189,10 +265,31 @@ describe('loading a session', () => {
   });
 
   it.each([
-    { what: 'a failure', reply: { code: 500, msg: '服务异常', data: null } },
-    { what: 'an unreadable list', reply: { code: 200, data: { list: [{ id: 'x' }], total: 1 } } },
-    { what: 'an empty list', reply: { code: 200, data: { list: [], total: 0 } } },
-  ])('stays empty on $what', async ({ reply }) => {
+    {
+      what: 'a failure',
+      reply: { code: 500, msg: '服务异常', data: null },
+      failed: true,
+      toast: '服务异常',
+    },
+    {
+      what: 'a failure without a message',
+      reply: { code: 500, data: null },
+      failed: true,
+      toast: '服务器繁忙，请稍后再试',
+    },
+    {
+      what: 'an unreadable list',
+      reply: { code: 200, data: { list: [{ id: 'x' }], total: 1 } },
+      failed: true,
+      toast: '服务器繁忙，请稍后再试',
+    },
+    {
+      what: 'an empty list',
+      reply: { code: 200, data: { list: [], total: 0 } },
+      failed: false,
+      toast: null,
+    },
+  ])('stays empty on $what', async ({ reply, failed, toast }) => {
     backend.reply('/topic/list', reply);
     const logic = await openSession();
     expect([logic.showEmpty, logic.questionList.length, logic.pageController]).toEqual([
@@ -200,7 +297,19 @@ describe('loading a session', () => {
       0,
       null,
     ]);
+    expect(logic.loadFailed).toBe(failed);
+    expect(toasts()).toEqual(toast === null ? [] : [toast]);
     expect(await dao().findAllQuestions('A')).toEqual([]);
+  });
+
+  it('loads again on "重试" after a failed load', async () => {
+    backend.reply('/topic/list', { code: 500, msg: '服务异常', data: null });
+    const logic = await openSession();
+    expect(logic.loadFailed).toBe(true);
+    backend.reply('/topic/list', { code: 200, data: { list: [question(1)], total: 1 } });
+    logic.retryLoad();
+    await logic.loading;
+    expect([logic.loadFailed, logic.showEmpty, logic.totalCount]).toEqual([false, false, 1]);
   });
 });
 
@@ -246,7 +355,7 @@ describe('answering', () => {
     await expectStored(1, choice);
   });
 
-  it('a tourist answers locally only; a logged-in answer is reported, and kept when that fails', async () => {
+  it('a tourist answers locally only; a logged-in answer is written first and its report queued until it is sent', async () => {
     await storeQuestions(2);
     const tourist = await openSession();
     tourist.submitAnswer(0, 'A');
@@ -259,13 +368,21 @@ describe('answering', () => {
     const user = await openSession();
     user.submitAnswer(1, 'B');
     await expectStored(2, 'B');
-    expect(backend.requests).toEqual([
-      {
-        path: '/topic/choice/add',
-        params: { carType: 'A', topicId: '2', choice: 'B' },
-        token: 'wechat-token',
-      },
-    ]);
+    const report = {
+      path: '/topic/choice/add',
+      params: { carType: 'A', topicId: '2', choice: 'B' },
+      token: 'wechat-token',
+    };
+    await vi.waitFor(() => expect(backend.requests).toEqual([report]));
+    await ChoiceReportQueue.flush();
+    // A failed report shows nothing: the queue tries again on its own.
+    expect(toasts()).toEqual([]);
+    expect(await reports().pending(7, 10)).toMatchObject([{ topicId: 2, choice: 'B' }]);
+
+    backend.reply('/topic/choice/add', { code: 200, msg: 'ok', data: {} });
+    await ChoiceReportQueue.flush();
+    expect(backend.requests.at(-1)).toEqual(report);
+    expect(await reports().count()).toBe(0);
   });
 });
 

@@ -3,9 +3,12 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
+import { ChoiceReportQueue, type ChoiceReport } from '../../../db/choice_report_queue';
+import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue';
+import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
-import { QuestionResults, RecordFormatError } from '../../../model/question_results';
-import { post } from '../../../network/http_manager';
+import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { post, SERVER_BUSY_MESSAGE } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
 import { DBUtils } from '../../../utils/db_utils';
@@ -32,26 +35,8 @@ export const StudyMarks = {
   storeWritten: 'study:store-written',
 } as const;
 
-const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
-
 /** One option row of a question: its letter and its text. */
-export interface StudyOption {
-  readonly idxStr: string;
-  readonly content: string;
-}
-
-/** The rows a question shows: one per option whose text is not "", in A-to-D order. */
-export function optionsOf(item: QuestionItem): StudyOption[] {
-  const texts = [item.option_a, item.option_b, item.option_c, item.option_d];
-  return OPTION_LETTERS.map((idxStr, i) => ({ idxStr, content: texts[i] })).filter(
-    (option) => option.content !== '',
-  );
-}
-
-/** Type 3 is confirmed after a selection; every other type takes one tap. */
-export function isMultipleChoice(item: QuestionItem): boolean {
-  return item.type === 3;
-}
+export type StudyOption = QuestionOption;
 
 function textArgument(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -95,12 +80,18 @@ export class StudyLogic extends AdBaseController {
   totalCount = 0;
   showEmpty = true;
   multichoiceStatus: boolean[] = [];
+  /** The choices given in this session, by question index. */
+  sessionChoices = new Map<number, string>();
   /** Made when the session has loaded, at its opening page. */
   pageController: StudyPager | null = null;
   pageChangeCount = 1;
   lastAdPage = 0;
+  /** The last load failed (as opposed to finding nothing): the screen offers to try again. */
+  loadFailed = false;
   /** The session's load, started by `onInit`; settles when it has loaded or given up. */
   loading: Promise<void> = Promise.resolve();
+  /** Set when the screen has closed: a download that lands afterwards is not stored. */
+  private closed = false;
   private markFirstPageShown: () => void = () => {};
   private readonly firstPageShown = new Promise<void>((resolve) => {
     this.markFirstPageShown = resolve;
@@ -119,7 +110,9 @@ export class StudyLogic extends AdBaseController {
       errorCount: observable,
       totalCount: observable,
       showEmpty: observable,
+      loadFailed: observable,
       multichoiceStatus: observable.shallow,
+      sessionChoices: observable.shallow,
       pageController: observable.ref,
       setStudyType: action,
       submitAnswer: action,
@@ -136,6 +129,22 @@ export class StudyLogic extends AdBaseController {
     this.carType = textArgument(args.carType, 'A');
     this.carName = textArgument(args.carName, '小车');
     this.isError = args.isError === true;
+    this.load();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Loads the session again after a failed load ("重试"). */
+  retryLoad(): void {
+    if (!this.showEmpty) return;
+    this.load();
+  }
+
+  private load(): void {
+    runInAction(() => (this.loadFailed = false));
     const load = this.isError ? this.getErrorQuestions() : this.getQuestions();
     // A store that cannot be read leaves the session empty; there is nothing to tell the user.
     this.loading = load.catch((error: unknown) =>
@@ -178,40 +187,69 @@ export class StudyLogic extends AdBaseController {
     });
   }
 
-  /** Loads the whole set from the backend, shows it, then writes it to the store. */
+  /**
+   * Loads the whole bank of the vehicle type from the backend, shows it (narrowed to the topic
+   * of a topic session), then writes it to the store. The whole bank, also for a topic: a store
+   * that held one topic's questions would otherwise pass for the type's whole bank.
+   */
   async getQuestionsByInternet(): Promise<void> {
     const params: JsonObject = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
-    if (this.special !== '') params.special = this.special;
     const response = await post('/topic/list', params, true);
     mark(StudyMarks.listAnswered);
-    const results = readQuestions(response);
+    const results = this.readLoaded(response);
     if (!results) return;
-    if (results.list.length === 0) {
-      runInAction(() => (this.showEmpty = true));
-      return;
+    const queued = await this.queuedChoices();
+    const applied = new Map<number, string>();
+    for (const item of results.list) {
+      const report = queued.get(item.id);
+      // A tourist's answer kept at login yields to the account's own.
+      if (!report || (report.checkAnswered && item.choice_info)) continue;
+      item.choice_info = new ChoiceInfo(report.choice, report.choice === item.answer ? 1 : 0, '');
+      item.is_choice = true;
+      applied.set(item.id, report.choice);
     }
-    let right = 0;
-    let wrong = 0;
-    let lastAnswered = -1;
-    results.list.forEach((item, i) => {
-      if (item.choice_info) {
-        if (item.choice_info.choice === item.answer) right++;
-        else wrong++;
-        lastAnswered = i;
-      }
-    });
-    this.showLoaded(
-      results.list,
-      results.list.map((item) => item.is_choice === true),
-      openingPage(lastAnswered, results.list.length),
-      results.total,
-      { right, wrong },
-    );
+    const list =
+      this.special === ''
+        ? results.list
+        : results.list.filter((item) => (item.special ?? '').includes(`|${this.special}|`));
+    if (list.length === 0) {
+      runInAction(() => (this.showEmpty = true));
+      if (this.special === '' || results.list.length === 0) return;
+    } else {
+      let right = 0;
+      let wrong = 0;
+      let lastAnswered = -1;
+      list.forEach((item, i) => {
+        if (item.choice_info) {
+          if (item.choice_info.choice === item.answer) right++;
+          else wrong++;
+          lastAnswered = i;
+        }
+      });
+      this.showLoaded(
+        list,
+        list.map((item) => item.is_choice === true),
+        openingPage(lastAnswered, list.length),
+        this.special === '' ? results.total : list.length,
+        { right, wrong },
+      );
+    }
     // The first question is drawn before the store write takes the thread for its conversion.
-    if (typeof requestAnimationFrame === 'function') {
+    if (list.length > 0 && typeof requestAnimationFrame === 'function') {
       await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
     }
-    await this.storeLoadedSet(response.data);
+    await this.storeLoadedSet(response.data, applied);
+  }
+
+  /**
+   * The answers of this account (and those a tourist left for it at login) that the backend has
+   * not received yet, by question id: they are newer than what the bank says, except a tourist's
+   * answer to a question the account had answered itself.
+   */
+  private async queuedChoices(): Promise<Map<number, ChoiceReport>> {
+    const user = this.isLogin ? this.userInfo : undefined;
+    if (!user) return new Map();
+    return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
   }
 
   /** The wrongly answered questions: the backend's list when logged in, else the store's. */
@@ -222,7 +260,7 @@ export class StudyLogic extends AdBaseController {
         { carType: this.carType, pageSize: PAGE_SIZE },
         true,
       );
-      const results = readQuestions(response);
+      const results = this.readLoaded(response);
       if (!results) return;
       if (results.list.length === 0) {
         runInAction(() => (this.showEmpty = true));
@@ -259,6 +297,7 @@ export class StudyLogic extends AdBaseController {
     const item = this.questionList[index];
     if (!item || this.studyType !== StudyType.practice || this.answeredList[index]) return;
     this.answeredList[index] = true;
+    this.sessionChoices.set(index, choice);
     const right = choice === item.answer;
     if (right) this.rightCount++;
     else this.errorCount++;
@@ -267,23 +306,48 @@ export class StudyLogic extends AdBaseController {
     );
   }
 
-  /** Turns the page on a right answer, reports the answer and writes it to the question's row. */
+  /**
+   * Turns the page on a right answer, writes the answer to the question's row and, for a
+   * logged-in user, queues its report in the same transaction; the queue then sends it. So a
+   * reload or a lost connection while the report travels loses nothing.
+   */
   async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     if (isRight) this.pageController?.nextPage(RIGHT_ANSWER_TURN_MS);
-    if (this.isLogin) {
-      // A failed report is not retried: the answer is then kept on the device only.
-      await post('/topic/choice/add', { carType: this.carType, topicId, choice }, false);
+    const db = DBUtils._getInstance();
+    let row: CarQuestionBean | null = null;
+    try {
+      row = await db.carQuestionsDao.findSingleQuestions(this.carType, Number(topicId));
+    } catch (error) {
+      // A broken store keeps the row as it is; the backend still hears of the answer.
+      LogUtil.e(`answer to question ${topicId} not stored: ${String(error)}`);
     }
-    const dao = DBUtils._getInstance().carQuestionsDao;
-    const row = await dao.findSingleQuestions(this.carType, Number(topicId));
-    if (!row) return;
-    if (this.isError) {
-      // Only a right answer takes a question off the local wrong list; a new wrong one keeps it.
-      if (choice !== row.answer || row.choiceOptions === '') return;
+    // Only a right answer takes a question off the local wrong list; a new wrong one keeps it.
+    if (row && this.isError && (choice !== row.answer || row.choiceOptions === '')) row = null;
+    if (row) {
+      row.isChoice = true;
+      row.choiceOptions = choice;
     }
-    row.isChoice = true;
-    row.choiceOptions = choice;
-    await dao.updateQuestionChoice(row);
+    const user = this.isLogin ? this.userInfo : undefined;
+    const report = user
+      ? {
+          userId: reportOwner(user),
+          carType: this.carType,
+          topicId: Number(topicId),
+          choice,
+          checkAnswered: false,
+        }
+      : null;
+    await db.choiceReportsDao.recordAnswer(row, report);
+    if (report) ChoiceReportQueue.flushSoon();
+  }
+
+  /**
+   * The user's own choice for answered question `index`: given in this session, or stored with
+   * the question; undefined while the question is open.
+   */
+  choiceOf(index: number): string | undefined {
+    if (!this.answeredList[index]) return undefined;
+    return this.sessionChoices.get(index) ?? this.questionList[index]?.choice_info?.choice;
   }
 
   /** The selection of the multiple-choice question on screen starts empty. */
@@ -304,11 +368,7 @@ export class StudyLogic extends AdBaseController {
   confirmMultichoice(index: number): void {
     const item = this.questionList[index];
     if (!item) return;
-    const choice = optionsOf(item)
-      .filter((_, position) => this.multichoiceStatus[position] === true)
-      .map((option) => option.idxStr)
-      .join('');
-    this.submitAnswer(index, choice);
+    this.submitAnswer(index, choiceOfRows(item, this.multichoiceStatus));
   }
 
   /**
@@ -387,8 +447,27 @@ export class StudyLogic extends AdBaseController {
     });
   }
 
-  /** Writes a loaded set to the store; a set that cannot be stored is asked for again next time. */
-  private async storeLoadedSet(data: unknown): Promise<void> {
+  /**
+   * The question list of a successful answer. A failure or an unreadable record leaves the
+   * session empty with `loadFailed` set; the user hears why (the pipeline has said so already
+   * when it had something to say).
+   */
+  private readLoaded(response: ResponseData): QuestionResults | undefined {
+    const results = readQuestions(response);
+    if (results) return results;
+    const toasted = response.code === '-1' || (response.msg ?? '') !== '';
+    if (!toasted) overlay.showToast(SERVER_BUSY_MESSAGE, { kind: 'fail' });
+    runInAction(() => (this.loadFailed = true));
+    return undefined;
+  }
+
+  /**
+   * Writes a loaded bank to the store, unless the screen has closed meanwhile. A store that
+   * already holds questions of the type (another session's download landed first) gets only
+   * those it lacks. A set that cannot be stored is asked for again next time.
+   */
+  private async storeLoadedSet(data: unknown, queued: Map<number, string>): Promise<void> {
+    if (this.closed) return;
     let beans: CarQuestionBean[];
     try {
       beans = CarQuestionBean.fromJsonList(data, this.carType);
@@ -397,7 +476,16 @@ export class StudyLogic extends AdBaseController {
       LogUtil.e(`question list not stored: ${error.message}`);
       return;
     }
-    await DBUtils._getInstance().carQuestionsDao.insert(beans);
+    for (const bean of beans) {
+      const choice = queued.get(bean.id);
+      if (choice === undefined) continue;
+      bean.isChoice = true;
+      bean.choiceOptions = choice;
+    }
+    const dao = DBUtils._getInstance().carQuestionsDao;
+    if (!(await dao.insertIntoEmptyType(this.carType, beans))) {
+      await dao.insertMissing(this.carType, beans);
+    }
     mark(StudyMarks.storeWritten);
   }
 }

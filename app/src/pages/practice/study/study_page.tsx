@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { useController } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { safeArea, sp, w } from '../../../core/units';
-import { BackArrow } from '../../../widgets/back_arrow';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
+import { TitleBar } from '../../../widgets/title_bar';
 import { CleanAllDialog } from './clean_all_dialog';
 import { ExamDialog } from './exam_dialog';
 import { StudySummary } from './study_summary';
@@ -108,32 +108,26 @@ const LoadedOnly = observer(function LoadedOnly({
   );
 });
 
+/** The wrong-question screen names itself while it has nothing to show. */
+const WRONG_QUESTIONS_TITLE = '错题练习';
+
 const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
+  const title =
+    logic.showEmpty && logic.isError ? (
+      WRONG_QUESTIONS_TITLE
+    ) : (
+      <LoadedOnly logic={logic}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ModeSwitch logic={logic} />
+        </div>
+      </LoadedOnly>
+    );
   return (
-    <header style={{ flexShrink: 0, background: TITLE_BLUE, paddingTop: safeArea.top }}>
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          height: w(44),
-          padding: `0 ${w(6)}`,
-        }}
-      >
-        <BackArrow color="#FFFFFF" />
-        <LoadedOnly logic={logic}>
-          <div
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-            }}
-          >
-            <ModeSwitch logic={logic} />
-          </div>
-        </LoadedOnly>
+    <TitleBar
+      title={title}
+      color="#FFFFFF"
+      background={TITLE_BLUE}
+      trailing={
         <LoadedOnly logic={logic}>
           <button
             type="button"
@@ -145,8 +139,21 @@ const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyL
             <LoadAssetImage name="practice/icon_practice_setting" width={w(20)} height={w(20)} />
           </button>
         </LoadedOnly>
-      </div>
-    </header>
+      }
+    />
+  );
+});
+
+/** Nothing to show: an empty bank, or a load that failed and can be tried again. */
+const StudyEmptyState = observer(function StudyEmptyState({ logic }: { logic: StudyLogic }) {
+  return (
+    <div style={{ paddingTop: w(120) }}>
+      {logic.loadFailed ? (
+        <EmptyLayout text="加载失败" action={{ label: '重试', onTap: () => logic.retryLoad() }} />
+      ) : (
+        <EmptyLayout />
+      )}
+    </div>
   );
 });
 
@@ -161,9 +168,7 @@ export const StudyPage = observer(function StudyPage() {
       <StudyTitleBar logic={logic} />
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {logic.showEmpty || !pager ? (
-          <div style={{ paddingTop: w(120) }}>
-            <EmptyLayout />
-          </div>
+          <StudyEmptyState logic={logic} />
         ) : (
           <QuestionPager
             pager={pager}

@@ -6,34 +6,21 @@ import type {
   PlatformView,
   StreamChannel,
 } from '@velotra/ad-bridge';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { GlobalConfig } from '../../../config/global_config';
-import { registry } from '../../../core/registry';
-import { LoginResult } from '../../../model/login_result';
-import { HttpManager } from '../../../network/http_manager';
-import { FakeDevice, installDevice } from '../../../platform/device';
-import { FakePackageInfo, installPackageInfo } from '../../../platform/package_info';
-import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
-import { SpUtil } from '../../../utils/sp_util';
-import { UserUtil } from '../../../utils/user_util';
+import { GlobalConfig } from '../config/global_config';
+import { registry } from '../core/registry';
+import { LoginResult } from '../model/login_result';
+import { HttpManager } from '../network/http_manager';
+import { FakeDevice, installDevice } from '../platform/device';
+import { FakePackageInfo, installPackageInfo } from '../platform/package_info';
+import { installPreferences, MemoryPreferences } from '../platform/preferences';
+import { SpUtil } from '../utils/sp_util';
+import { UserUtil } from '../utils/user_util';
+import { testDecrypt as decrypt, testEncrypt as encrypt } from './test_cipher';
 
-const KEY = Buffer.from('VelotraDevKey016', 'utf8');
 const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
 const COMMON = new Set(['appClient', 'channel', 'version', 'model', 'deviceId']);
-
-function encrypt(text: string): string {
-  const cipher = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
-
-function decrypt(text: string): string {
-  const decipher = createDecipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString(
-    'utf8',
-  );
-}
 
 export interface Envelope {
   code: number | string;
@@ -49,7 +36,7 @@ export interface RecordedRequest {
 }
 
 /** What a path answers: an envelope, or a function of the request's parameters. */
-export type Reply = Envelope | ((params: Record<string, string>) => Envelope);
+export type Reply = Envelope | ((params: Record<string, string>) => Envelope | Promise<Envelope>);
 
 export class TestBackend {
   readonly requests: RecordedRequest[] = [];
@@ -74,7 +61,7 @@ export class TestBackend {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
+      req.on('end', async () => {
         const path = (req.url ?? '').replace(/^\/api/, '');
         const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Record<
           string,
@@ -86,7 +73,7 @@ export class TestBackend {
         }
         this.requests.push({ path, params, token: req.headers.token as string | undefined });
         const reply = this.replies.get(path) ?? { code: 200, msg: 'ok', data: {} };
-        const envelope = typeof reply === 'function' ? reply(params) : reply;
+        const envelope = typeof reply === 'function' ? await reply(params) : reply;
         const text = JSON.stringify(envelope);
         if (PLAIN_PATHS.has(path)) {
           res.writeHead(200, { 'content-type': 'application/json' }).end(text);

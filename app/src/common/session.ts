@@ -1,0 +1,129 @@
+import { nav, type AppNavigator } from '../core/navigator';
+import { overlay } from '../core/overlay';
+import { registry } from '../core/registry';
+import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '../model/user_asset_result';
+import { post, type SessionGuard, type SessionOutcome } from '../network/http_manager';
+import { HomeLogic } from '../pages/home/home_logic';
+import { MainLogic } from '../pages/main/main_logic';
+import { MineLogic } from '../pages/mine/mine_logic';
+import { PracticeLogic } from '../pages/practice/practice_logic';
+import { DBUtils } from '../utils/db_utils';
+import { LogUtil } from '../utils/log_util';
+import { isJsonObject } from '../utils/sp_util';
+import { UserUtil } from '../utils/user_util';
+import { BaseController } from './base_controller';
+
+/** `login_type` of a WeChat user; everyone else is a tourist. */
+const WECHAT_LOGIN = 2;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => LogUtil.e(`${what}: ${String(error)}`);
+}
+
+/**
+ * Tells the tab frame's controllers (and the points page's, on a login) about a new login
+ * state: `setLogin`, the vehicle types again, the asset record again. The reloads run on
+ * their own: a caller goes on at once, as the screens redraw when the answers come.
+ * Does nothing when the tab frame is not open.
+ */
+export function pushLoginState(login: boolean): void {
+  if (!registry.isRegistered(MainLogic)) return;
+  const tabs: BaseController[] = [
+    registry.find(HomeLogic),
+    registry.find(MineLogic),
+    registry.find(PracticeLogic),
+  ];
+  for (const tab of tabs) tab.setLogin(login);
+  void registry.find(HomeLogic).getCarType().catch(logFailure('vehicle types not reloaded'));
+  for (const tab of tabs) void tab.getCustomerAsset().catch(logFailure('asset not reloaded'));
+  if (!login) return;
+  const point = registry.lookup('PointLogic');
+  if (point instanceof BaseController) {
+    point.setLogin(true);
+    void point.getCustomerAsset().catch(logFailure('points asset not reloaded'));
+  }
+}
+
+/**
+ * Back to the tourist account: the cached questions go (they hold the WeChat user's answers),
+ * the stored user becomes the tourist again, the asset record is emptied, the tab frame hears
+ * of it, and every page above the tab frame closes.
+ */
+export async function loginOut(navigator: AppNavigator = nav): Promise<void> {
+  await DBUtils._getInstance().carQuestionsDao.deleteTable();
+  await UserUtil.clearUserInfo();
+  await UserUtil.saveUserAsset(UserAssetResult.empty());
+  pushLoginState(false);
+  navigator.until('/main');
+}
+
+/** Registers (or refreshes) the installation's tourist account, as every start does. */
+export async function registerTouristSession(): Promise<boolean> {
+  const response = await post('/login/doRegisterTourist', {}, false);
+  if (!response.isSuccess() || !isJsonObject(response.data)) return false;
+  const tourist = LoginResult.fromJson(response.data);
+  await UserUtil.saveTouristInfo(tourist);
+  // A WeChat user keeps the WeChat session's token; everyone else works with the tourist's.
+  if (UserUtil.getUserInfo()?.loginType !== WECHAT_LOGIN) {
+    await UserUtil.saveToken(tourist.token ?? '');
+  }
+  return true;
+}
+
+/** At most one new tourist session per this time: a backend that refuses every one is not asked again and again. */
+const TOURIST_RENEWAL_INTERVAL_MS = 60_000;
+
+/**
+ * The app's answer to a session that the backend no longer knows (expired, the server reset,
+ * the account deleted elsewhere): a tourist gets a new tourist session and the request goes
+ * once more; a WeChat user is logged out to the tourist account and told so. Every session is
+ * recovered from once, requests refused together share that one recovery, and tourist sessions
+ * are renewed at most once a minute, so a backend that refuses everything never meets a loop.
+ */
+export class SessionRecovery implements SessionGuard {
+  private readonly running = new Map<string, Promise<SessionOutcome>>();
+  private readonly outcomes = new Map<string, SessionOutcome>();
+  private lastTouristRenewal = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly navigator: AppNavigator = nav,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  sessionExpired(token: string): Promise<SessionOutcome> {
+    const running = this.running.get(token);
+    if (running) return running;
+    const done = this.outcomes.get(token);
+    // A request that left before its session was recovered from goes again with the new one,
+    // unless that recovery was a logout: the user has been told, the request is over.
+    if (done !== undefined) return Promise.resolve(done === 'retry' ? 'retry' : 'handled');
+    if (token !== UserUtil.getToken()) {
+      // The session changed meanwhile (a login, say): the request goes again with the new one.
+      return Promise.resolve(UserUtil.getToken() === '' ? 'none' : 'retry');
+    }
+    const recovery = this.recover()
+      .catch((error: unknown) => {
+        LogUtil.e(`会话恢复失败: ${String(error)}`);
+        return 'none' as const;
+      })
+      .then((outcome) => {
+        this.outcomes.set(token, outcome);
+        this.running.delete(token);
+        return outcome;
+      });
+    this.running.set(token, recovery);
+    return recovery;
+  }
+
+  private async recover(): Promise<SessionOutcome> {
+    if (UserUtil.getUserInfo()?.loginType === WECHAT_LOGIN) {
+      await loginOut(this.navigator);
+      overlay.showToast('登录已失效，请重新登录', { kind: 'fail' });
+      return 'handled';
+    }
+    if (this.now() - this.lastTouristRenewal < TOURIST_RENEWAL_INTERVAL_MS) return 'none';
+    this.lastTouristRenewal = this.now();
+    return (await registerTouristSession()) ? 'retry' : 'none';
+  }
+}

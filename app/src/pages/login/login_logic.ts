@@ -1,0 +1,132 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BaseController } from '../../common/base_controller';
+import { pushLoginState } from '../../common/session';
+import { nav, type AppNavigator } from '../../core/navigator';
+import { overlay } from '../../core/overlay';
+import { registry } from '../../core/registry';
+import { LoginResult } from '../../model/login_result';
+import { post } from '../../network/http_manager';
+import { wechat, type AuthResponse, type WechatService } from '../../platform/wechat';
+import { transferTouristProgress } from '../../db/choice_report_queue';
+import { DBUtils } from '../../utils/db_utils';
+import { LogUtil } from '../../utils/log_util';
+import { isJsonObject } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
+import { MainLogic } from '../main/main_logic';
+import { showLoginDipsDialog } from './login_dips_dialog';
+
+const STEP_DELAY_MS = 200;
+/** `login_type` of a WeChat user. */
+const WECHAT_LOGIN = 2;
+
+/** The WeChat login: the agreement, WeChat's authorisation, then the backend's session. */
+export class LoginLogic extends BaseController {
+  static readonly registryKey = 'LoginLogic';
+
+  /** The agreement check box. */
+  agreed = false;
+  /** The route to open after a successful login; none: back to the tab frame. */
+  backRoute: string | undefined;
+
+  constructor(
+    private readonly navigator: AppNavigator = nav,
+    readonly wechatSdk: WechatService = wechat(),
+  ) {
+    super();
+    makeObservable(this, { agreed: observable, setAgreed: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const asked = this.navigator.arguments.backRoute;
+    this.backRoute = typeof asked === 'string' && asked !== '' ? asked : undefined;
+    const subscription = this.wechatSdk.addListener('authResponse', (response) =>
+      this.responseListener(response),
+    );
+    this.register({
+      dispose: () => void subscription.then((handle) => handle.remove()).catch(() => undefined),
+    });
+  }
+
+  setAgreed(agreed: boolean): void {
+    this.agreed = agreed;
+  }
+
+  /** The login button. */
+  async wechatLogin(): Promise<void> {
+    const installed = await this.wechatSdk
+      .isWeChatInstalled()
+      .then((answer) => answer.installed)
+      .catch(() => false);
+    if (this.isClosed) return;
+    if (!installed) {
+      overlay.showToast('您尚未安装微信');
+      return;
+    }
+    if (!this.agreed) {
+      void showLoginDipsDialog(() => {
+        this.setAgreed(true);
+        this.setTimeout(() => void this.wechatLogin(), STEP_DELAY_MS);
+      }, this.navigator);
+      return;
+    }
+    const sent = await this.wechatSdk
+      .sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_auth', nonAutomatic: false })
+      .then((answer) => answer.sent)
+      .catch(() => false);
+    // WeChat did not take the request: no answer will come, so say so now.
+    if (!sent && !this.isClosed) overlay.showToast('微信授权失败', { kind: 'fail' });
+  }
+
+  /** WeChat's answers; a closed login screen hears none (its subscription is gone). */
+  responseListener(response: AuthResponse): void {
+    if (this.isClosed) return;
+    const code = response.code;
+    if (!code) {
+      overlay.showToast('微信授权失败', { kind: 'fail' });
+      return;
+    }
+    this.setTimeout(
+      () =>
+        void this.doRealLogin(code).catch((error: unknown) => {
+          LogUtil.e(`登录失败: ${String(error)}`);
+          overlay.showToast('登录失败', { kind: 'fail' });
+        }),
+      STEP_DELAY_MS,
+    );
+  }
+
+  /** The backend's session for WeChat's code, taken over by the whole app. */
+  async doRealLogin(code: string): Promise<void> {
+    const response = await post('/login/doWechatLogin', { code, isCheckCode: 1 }, true);
+    // A success without a readable user record would leave a half-made session: a failure too.
+    const user =
+      response.isSuccess() && isJsonObject(response.data)
+        ? LoginResult.fromJson(response.data)
+        : undefined;
+    if (!user) {
+      overlay.showToast(response.msg || '登录失败', { kind: 'fail' });
+      return;
+    }
+
+    // A tourist's answers go to the new account (queued here, sent once its session is stored);
+    // a WeChat user's cached rows were that user's and stay theirs.
+    if (UserUtil.getUserInfo()?.loginType !== WECHAT_LOGIN) await transferTouristProgress();
+    // The logged-in user's answers are loaded afresh from the backend.
+    await DBUtils._getInstance().carQuestionsDao.deleteTable();
+    await UserUtil.saveToken(user.token ?? '');
+    await UserUtil.saveUserInfo(user);
+
+    if (registry.isRegistered(MainLogic)) {
+      pushLoginState(true);
+      const backRoute = this.backRoute;
+      this.setTimeout(() => {
+        if (backRoute === undefined) this.navigator.until('/main');
+        else void this.navigator.offNamed(backRoute);
+      }, STEP_DELAY_MS);
+    } else {
+      void this.navigator.offAllNamed('/main');
+    }
+    overlay.showToast('登录成功', { kind: 'success' });
+  }
+}
