@@ -64,3 +64,19 @@ test('finds nothing on a blank page', async ({ page }) => {
   expect(result.lines).toEqual([]);
   expect(result.text).toBe('');
 });
+
+test('a failed model download fails as a load failure, and the next picture loads them again', async ({
+  page,
+}) => {
+  await page.route('**/ocr/**', (route) => route.abort());
+  const failure = await page.evaluate(() =>
+    window.velotraOcr.photo({ lines: ['路口'] }).then(
+      () => 'read',
+      (error: { name: string; stage: string }) => `${error.name} ${error.stage}`,
+    ),
+  );
+  expect(failure).toBe('TextRecognitionError load');
+  await page.unroute('**/ocr/**');
+  const result = await read(page, { lines: ['路口减速慢行'] });
+  expect(result.text).toBe('路口减速慢行');
+});

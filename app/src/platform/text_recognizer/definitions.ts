@@ -37,7 +37,17 @@ export interface TextRecognizerService {
   recognize(image: Blob, options?: RecognizeOptions): Promise<RecognizeResult>;
 }
 
-/** The picture could not be read, or the recogniser failed. */
+/** Where recognition failed: getting the models ready, or reading the picture. */
+export type RecognitionStage = 'load' | 'recognize';
+
+/** The models could not be loaded, the picture could not be read, or the recogniser failed. */
 export class TextRecognitionError extends Error {
   override readonly name = 'TextRecognitionError';
+
+  constructor(
+    message: string,
+    readonly stage: RecognitionStage = 'recognize',
+  ) {
+    super(message);
+  }
 }

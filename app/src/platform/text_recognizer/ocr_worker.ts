@@ -3,6 +3,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { ocrModelFiles, runtimeBytes } from 'virtual:ocr-models';
 import { OcrEngine, dictionaryFromKeys, type TensorRunner } from './ocr_engine';
+import type { RecognitionStage } from './definitions';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
 // Recognition runs here, off the page's thread. The page is not cross-origin isolated, so
@@ -86,12 +87,14 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
   const { id, image } = event.data;
   queue = queue.then(async () => {
+    let stage: RecognitionStage = 'load';
     try {
       engine ??= loadEngine();
       const ocr = await engine.catch((error: unknown) => {
         engine = undefined;
         throw error;
       });
+      stage = 'recognize';
       const bitmap = await createImageBitmap(image);
       try {
         const lines = await ocr.recognize(bitmap);
@@ -100,7 +103,8 @@ scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
         bitmap.close();
       }
     } catch (error) {
-      post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
+      const message = error instanceof Error ? error.message : String(error);
+      post({ type: 'error', id, stage, message });
     }
   });
 };

@@ -58,7 +58,7 @@ export class TextRecognizerWeb implements TextRecognizerService {
     if (!pending) return;
     this.pending.delete(message.id);
     if (message.type === 'error') {
-      pending.reject(new TextRecognitionError(message.message));
+      pending.reject(new TextRecognitionError(message.message, message.stage));
       return;
     }
     const lines = message.lines;

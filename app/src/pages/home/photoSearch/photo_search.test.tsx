@@ -183,15 +183,21 @@ describe('from the picture to the search', () => {
     expect(searches()).toHaveLength(0);
   });
 
-  it('ends the attempt on a recognition failure: no sheet, the page stays', async () => {
-    await UserUtil.saveHarmlessAgree();
-    recognised = async () => Promise.reject(new TextRecognitionError('model missing'));
-    await openPage();
-    await shoot();
-    expect(screen.queryByTestId('search-result')).toBeNull();
-    expect(page()).not.toBeNull();
-    expect(overlay.toast?.text).toBe('文字识别失败，请重试');
-  });
+  it.each([
+    ['recognize', '文字识别失败，请重试'],
+    ['load', '识别模型加载失败，请检查网络后重试'],
+  ] as const)(
+    'ends the attempt on a failure to %s: %s, no sheet, the page stays',
+    async (stage, toast) => {
+      await UserUtil.saveHarmlessAgree();
+      recognised = async () => Promise.reject(new TextRecognitionError('failed', stage));
+      await openPage();
+      await shoot();
+      expect(screen.queryByTestId('search-result')).toBeNull();
+      expect(page()).not.toBeNull();
+      expect(overlay.toast?.text).toBe(toast);
+    },
+  );
 
   it('shows the models loading in percent, then clears the progress', async () => {
     await UserUtil.saveHarmlessAgree();

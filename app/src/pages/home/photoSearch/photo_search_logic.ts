@@ -3,7 +3,7 @@ import { BaseController } from '../../../common/base_controller';
 import { overlay } from '../../../core/overlay';
 import { cropper, type CropSettings } from '../../../platform/cropper';
 import { imagePicker } from '../../../platform/image_picker';
-import { textRecognizer } from '../../../platform/text_recognizer';
+import { TextRecognitionError, textRecognizer } from '../../../platform/text_recognizer';
 import { showSearchResult } from '../searchDialog';
 import { showExampleView } from './example_view';
 
@@ -72,9 +72,12 @@ export class PhotoSearchLogic extends BaseController {
           ),
       });
       text = searchTextOf(result.text);
-    } catch {
+    } catch (error) {
       // A failed recognition ends the attempt; the page stays as it was.
-      overlay.showToast('文字识别失败，请重试', { kind: 'fail' });
+      const models = error instanceof TextRecognitionError && error.stage === 'load';
+      overlay.showToast(models ? '识别模型加载失败，请检查网络后重试' : '文字识别失败，请重试', {
+        kind: 'fail',
+      });
       return;
     } finally {
       this.setProgress(null);
