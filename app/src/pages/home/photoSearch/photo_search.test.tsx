@@ -13,7 +13,11 @@ import {
 } from '../../../platform/camera';
 import { installCropper } from '../../../platform/cropper';
 import { installImagePicker } from '../../../platform/image_picker';
-import { installPermissions, type PermissionsService } from '../../../platform/permissions';
+import {
+  installPermissions,
+  type PermissionStatus,
+  type PermissionsService,
+} from '../../../platform/permissions';
 import {
   installTextRecognizer,
   TextRecognitionError,
@@ -36,6 +40,8 @@ let baseUrl = '';
 /** A camera that starts (or fails as told) and writes down what it is asked. */
 class FakeCamera implements CameraService {
   startError: Error | undefined;
+  /** Holds the start until the test lets it go, as a permission prompt does. */
+  started: Promise<void> = Promise.resolve();
   readonly calls: string[] = [];
   readonly points: [string, PreviewPoint][] = [];
   disposed = 0;
@@ -48,6 +54,7 @@ class FakeCamera implements CameraService {
   createController(): CameraController {
     return {
       initialize: async () => {
+        await this.started;
         if (this.startError) throw this.startError;
       },
       attachPreview: () => {},
@@ -68,8 +75,9 @@ class FakeCamera implements CameraService {
 
 class FakePermissions implements PermissionsService {
   settingsOpened = 0;
+  camera: PermissionStatus = 'granted';
   async status() {
-    return 'granted' as const;
+    return this.camera;
   }
   async openAppSettings() {
     this.settingsOpened++;
@@ -288,6 +296,20 @@ describe('the camera view', () => {
     await openPage();
     expect(screen.queryByTestId('example-view')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '案例示范' })));
+    expect(screen.getByTestId('example-view')).toBeTruthy();
+  });
+
+  it('says why the camera is asked for while it is not granted, until the camera starts', async () => {
+    permissions.camera = 'denied';
+    let allow!: () => void;
+    camera.started = new Promise((resolve) => (allow = resolve));
+    await openPage();
+    const banner = screen.getByTestId('permission-dialog');
+    expect(banner.textContent).toBe('摄像头权限使用说明用于完整的使用拍照搜题功能');
+    await act(async () => allow());
+    await settle();
+    await vi.waitFor(() => expect(screen.queryByTestId('permission-dialog')).toBeNull());
+    // The first start then shows the examples.
     expect(screen.getByTestId('example-view')).toBeTruthy();
   });
 
