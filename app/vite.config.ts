@@ -81,6 +81,9 @@ export default defineConfig({
       },
     }),
   ],
+  // ONNX Runtime's default entry brings its WebGPU build (tens of MB); the recogniser needs the
+  // WebAssembly one only.
+  resolve: { alias: [{ find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' }] },
   // The SQLite WASM build locates its .wasm file relative to its own module: pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [ocrModels({ emit: false })] },
