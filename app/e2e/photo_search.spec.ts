@@ -104,3 +104,23 @@ test('a picture from 相册 is found the same way; 取消 in the cropper changes
   });
   expect(offline).toEqual([true, true, true, true]);
 });
+
+test('without ImageCapture the shutter takes a full-size frame of the preview', async ({
+  page,
+  appUrl,
+}) => {
+  await page.addInitScript(() => {
+    delete (window as { ImageCapture?: unknown }).ImageCapture;
+  });
+  await openPhotoSearch(page, appUrl);
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByRole('button', { name: '拍照' }).click();
+  const picture = page.getByTestId('crop-page').getByRole('img', { name: '待裁剪的图片' });
+  await expect(picture).toBeVisible();
+  const size = await picture.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  expect(size).toEqual([1280, 720]);
+});

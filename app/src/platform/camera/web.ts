@@ -96,16 +96,17 @@ export class WebCameraController implements CameraController {
   /** A frame of the preview, or a still in another format, as a JPEG. */
   private async frame(still: Blob | undefined): Promise<Blob> {
     try {
-      const source: CanvasImageSource & { width?: number } = still
-        ? await createImageBitmap(still)
-        : this.video!;
-      const width = still ? (source as ImageBitmap).width : this.video!.videoWidth;
-      const height = still ? (source as ImageBitmap).height : this.video!.videoHeight;
-      if (!width || !height) throw new Error('no frame yet');
+      const bitmap = still ? await createImageBitmap(still) : undefined;
+      const video = this.video;
+      const width = bitmap?.width ?? video?.videoWidth ?? 0;
+      const height = bitmap?.height ?? video?.videoHeight ?? 0;
+      const source = bitmap ?? video;
+      if (!source || !width || !height) throw new Error('no frame yet');
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       canvas.getContext('2d')!.drawImage(source, 0, 0, width, height);
+      bitmap?.close();
       return await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob(
           (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
