@@ -81,7 +81,6 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
   const tilt = ((spec.tiltDeg ?? 0) * Math.PI) / 180;
   const keystone = spec.keystone ?? 0;
   const pad = 60;
-  const diag = Math.hypot(page.width, page.height);
   const [shot, ctx] = canvas(
     Math.ceil(page.width * Math.abs(Math.cos(tilt)) + page.height * Math.abs(Math.sin(tilt))) +
       2 * pad,
@@ -102,7 +101,6 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
     ctx.drawImage(page, 0, y, page.width, band, -width / 2, y - page.height / 2, width, band + 0.5);
   }
   ctx.restore();
-  void diag;
   // Uneven light: a lamp on one side.
   const shade = spec.shade ?? 0;
   if (shade > 0) {
