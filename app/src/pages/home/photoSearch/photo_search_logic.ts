@@ -61,7 +61,7 @@ export class PhotoSearchLogic extends BaseController {
     if (this.progressText !== null) return;
     let text: string;
     this.setProgress('正在识别…');
-    // Marks for the photo search benchmark; a browser keeps only the last few hundred.
+    // Marks for the photo search benchmark: two small timeline entries per picture.
     performance.mark('photo_search:recognize');
     try {
       const recognizer = await textRecognizer();
