@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrModels } from './build_plugins/ocr_models';
 
 /**
  * Source maps are kept for debugging in a folder beside the build (`dist-sourcemaps` for `dist`),
@@ -48,6 +49,7 @@ export default defineConfig({
   plugins: [
     react(),
     sourceMapsBesideBuild(),
+    ocrModels(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -76,11 +78,27 @@ export default defineConfig({
       workbox: {
         // The offline app shell: the built code and styles; pictures are cached as they are used.
         globPatterns: ['**/*.{html,js,css,wasm,webmanifest}'],
+        globIgnores: ['**/ort-wasm*.wasm'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: backendPaths,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // The text recogniser's models and runtime (about 18 MB gzip): too big for the install,
+            // kept once the first photo search has loaded them. Their addresses change with them.
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/ocr/') ||
+              /\/assets\/ort-wasm[^/]*\.wasm$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velotra-ocr',
+              expiration: { maxEntries: 8 },
+              // The server varies its answers on the request's encoding; these files are one.
+              matchOptions: { ignoreVary: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Asset pictures and the backend's question pictures: served from the cache once seen.
             urlPattern: ({ request, url }) =>
@@ -96,9 +114,12 @@ export default defineConfig({
       },
     }),
   ],
+  // ONNX Runtime's default entry brings its WebGPU build (tens of MB); the recogniser needs the
+  // WebAssembly one only.
+  resolve: { alias: [{ find: /^onnxruntime-web$/, replacement: 'onnxruntime-web/wasm' }] },
   // The SQLite WASM build locates its .wasm file relative to its own module: pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [ocrModels({ emit: false })] },
   // 'hidden': no bundle points at a map, since none is served.
   build: { target: 'es2022', sourcemap: 'hidden' },
   server: {

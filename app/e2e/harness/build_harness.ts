@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'vite';
+import { ocrModels } from '../../build_plugins/ocr_models';
 
 // Test pages that drive the real question store in a browser. They are built apart from the app,
 // so nothing of them reaches the app's own bundle.
@@ -14,7 +15,12 @@ const types: Record<string, string> = {
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+  "img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'";
 
 export interface HarnessServer {
   url: string;
@@ -28,13 +34,18 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     root: harnessDir,
     logLevel: 'warn',
-    worker: { format: 'es' },
+    plugins: [ocrModels()],
+    worker: { format: 'es', plugins: () => [ocrModels({ emit: false })] },
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
-        input: { store: join(harnessDir, 'index.html'), bench: join(harnessDir, 'bench.html') },
+        input: {
+          store: join(harnessDir, 'index.html'),
+          bench: join(harnessDir, 'bench.html'),
+          ocr: join(harnessDir, 'ocr.html'),
+        },
       },
     },
   });
@@ -58,7 +69,12 @@ export async function serveDir(dir: string): Promise<HarnessServer> {
     }
     readFile(file).then(
       (body) => {
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        res.writeHead(200, {
+          'content-type': types[extname(file)] ?? 'application/octet-stream',
+          // The app's policy, on the pages and on their workers alike (a worker follows the policy
+          // it is served with): code from the own origin, WebAssembly compiled, no eval.
+          'content-security-policy': CONTENT_SECURITY_POLICY,
+        });
         res.end(body);
       },
       () => res.writeHead(404).end(),

@@ -3,6 +3,7 @@ import { lazyPage } from '../core/lazy_page';
 import { ArticleDetailBinding } from '../pages/home/articleDetail/article_detail_binding';
 import { HomeBinding } from '../pages/home';
 import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
+import { PhotoSearchBinding } from '../pages/home/photoSearch/photo_search_binding';
 import { TextSearchBinding } from '../pages/home/textSearch/text_search_binding';
 import { LoginBinding } from '../pages/login/login_binding';
 import { MainBinding } from '../pages/main';
@@ -10,7 +11,6 @@ import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
 import { MineBinding } from '../pages/mine/mine_binding';
 import { ReadingBinding } from '../pages/mine/reading/reading_binding';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
-import { placeholderPage } from '../pages/placeholder/placeholder_page';
 import {
   IntroductionBinding,
   TheproblemBinding,
@@ -116,7 +116,11 @@ export class AppPages {
     },
     {
       name: '/home/photo_search',
-      page: placeholderPage('PhotoSearchPage'),
+      page: lazyPage(
+        () => import('../pages/home/photoSearch/photo_search_page'),
+        (m) => m.PhotoSearchPage,
+      ),
+      binding: new PhotoSearchBinding(),
       middlewares: loginGuard,
       transition: 'none',
     },

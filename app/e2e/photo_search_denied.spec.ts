@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures';
+import { launchArgs, openPhotoSearch, photoPage } from './photo_journey';
+
+// A camera, but no automatic answer to the permission prompt: headless Chromium refuses it.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [...launchArgs, '--use-fake-device-for-media-stream'],
+  },
+});
+
+test('a refused camera shows the settings dialog; 取消 returns to the tab frame', async ({
+  page,
+  appUrl,
+}) => {
+  await openPhotoSearch(page, appUrl);
+  const settings = page.getByRole('dialog', { name: '权限设置' });
+  await expect(settings).toContainText('相机权限已关闭，是否前往设置打开');
+  await settings.getByRole('button', { name: '取消' }).click();
+  await expect(photoPage(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+});

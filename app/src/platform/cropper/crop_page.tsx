@@ -1,0 +1,199 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import { safeArea, sp, w } from '../../core/units';
+import type { CropRatio, CropSettings } from './definitions';
+
+const PRESET_LABELS: Record<CropRatio, string> = {
+  original: '原图',
+  square: '1:1',
+  '3x2': '3:2',
+  '4x3': '4:3',
+  '16x9': '16:9',
+};
+
+const PRESET_RATIOS: Record<Exclude<CropRatio, 'original'>, number> = {
+  square: 1,
+  '3x2': 3 / 2,
+  '4x3': 4 / 3,
+  '16x9': 16 / 9,
+};
+
+export interface CropPageProps {
+  source: Blob;
+  settings: CropSettings;
+  onDone: (file: File | undefined) => void;
+}
+
+/** The largest frame of `ratio` (width / height) centred on a picture of `width` × `height`. */
+export function presetCrop(ratio: CropRatio, width: number, height: number): PercentCrop {
+  if (ratio === 'original') return { unit: '%', x: 0, y: 0, width: 100, height: 100 };
+  const aspect = PRESET_RATIOS[ratio];
+  const wide = aspect > width / height;
+  return centerCrop(
+    makeAspectCrop(
+      { unit: '%', ...(wide ? { width: 100 } : { height: 100 }) },
+      aspect,
+      width,
+      height,
+    ),
+    width,
+    height,
+  );
+}
+
+async function cropToJpeg(
+  image: HTMLImageElement,
+  crop: PercentCrop,
+  quality: number,
+): Promise<File> {
+  const sx = (crop.x / 100) * image.naturalWidth;
+  const sy = (crop.y / 100) * image.naturalHeight;
+  const sw = Math.max(1, Math.round((crop.width / 100) * image.naturalWidth));
+  const sh = Math.max(1, Math.round((crop.height / 100) * image.naturalHeight));
+  const canvas = document.createElement('canvas');
+  canvas.width = sw;
+  canvas.height = sh;
+  canvas.getContext('2d')!.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
+      'image/jpeg',
+      quality / 100,
+    ),
+  );
+  return new File([blob], `crop_${Date.now()}.jpg`, { type: 'image/jpeg' });
+}
+
+/** The full-screen crop page: toolbar, the picture under a free frame, presets, 取消 and 完成. */
+export function CropPage({ source, settings, onDone }: CropPageProps) {
+  const url = useMemo(() => URL.createObjectURL(source), [source]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const image = useRef<HTMLImageElement>(null);
+  const [crop, setCrop] = useState<PercentCrop>();
+  const [ratio, setRatio] = useState<CropRatio>(settings.ratioPresets[0] ?? 'original');
+  const [busy, setBusy] = useState(false);
+
+  const applyPreset = (preset: CropRatio) => {
+    setRatio(preset);
+    const img = image.current;
+    if (img?.naturalWidth) setCrop(presetCrop(preset, img.naturalWidth, img.naturalHeight));
+  };
+
+  const done = async () => {
+    const img = image.current;
+    if (!img || !crop || busy) return;
+    setBusy(true);
+    onDone(await cropToJpeg(img, crop, settings.compressQuality));
+  };
+
+  const toolbarButton = {
+    border: 'none',
+    background: 'none',
+    color: settings.toolbarWidgetColor,
+    fontSize: sp(16),
+    minWidth: w(56),
+    minHeight: 44,
+    cursor: 'pointer',
+  } as const;
+
+  return (
+    <div
+      data-testid="crop-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        background: '#000',
+      }}
+    >
+      <header
+        style={{
+          flexShrink: 0,
+          paddingTop: safeArea.top,
+          background: settings.toolbarColor,
+          color: settings.toolbarWidgetColor,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            height: w(48),
+          }}
+        >
+          <button type="button" style={toolbarButton} onClick={() => onDone(undefined)}>
+            取消
+          </button>
+          <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{settings.toolbarTitle}</h1>
+          <button
+            type="button"
+            style={toolbarButton}
+            disabled={!crop || busy}
+            onClick={() => void done()}
+          >
+            完成
+          </button>
+        </div>
+      </header>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: w(12),
+          touchAction: 'none',
+        }}
+      >
+        <ReactCrop
+          crop={crop}
+          onChange={(_, percent) => setCrop(percent)}
+          keepSelection
+          ruleOfThirds
+          style={{ maxHeight: '100%' }}
+        >
+          <img
+            ref={image}
+            src={url}
+            alt="待裁剪的图片"
+            style={{ display: 'block', maxWidth: '100%', maxHeight: `calc(100vh - ${w(180)})` }}
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              setCrop(presetCrop(ratio, img.naturalWidth, img.naturalHeight));
+            }}
+          />
+        </ReactCrop>
+      </div>
+      <div
+        role="group"
+        aria-label="裁剪比例"
+        style={{
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'space-around',
+          padding: `${w(10)} 0 ${w(24)}`,
+        }}
+      >
+        {settings.ratioPresets.map((preset) => (
+          <button
+            key={preset}
+            type="button"
+            aria-pressed={ratio === preset}
+            onClick={() => applyPreset(preset)}
+            style={{
+              ...toolbarButton,
+              color: ratio === preset ? settings.toolbarColor : '#FFFFFF',
+              fontSize: sp(14),
+            }}
+          >
+            {PRESET_LABELS[preset]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
