@@ -1,4 +1,7 @@
-import type { RecognizedLine } from '../../src/platform/text_recognizer/definitions';
+import type {
+  RecognizedLine,
+  RecognizeTimings,
+} from '../../src/platform/text_recognizer/definitions';
 import { TextRecognizerWeb } from '../../src/platform/text_recognizer/web';
 import { renderPhoto, type PhotoSpec } from './question_photo';
 
@@ -13,6 +16,8 @@ export interface RecognitionRun {
   longestTaskMs: number;
   /** The load progress values reported, in percent. */
   progress: number[];
+  /** How long detection and line reading took in the worker. */
+  timings?: RecognizeTimings;
 }
 
 /** What the recognition tests and the benchmark call in the page. */
