@@ -14,7 +14,7 @@ test('a refused camera shows the settings dialog; 取消 returns to the tab fram
   appUrl,
 }) => {
   await openPhotoSearch(page, appUrl);
-  const settings = page.getByRole('dialog', { name: '权限设置' });
+  const settings = page.getByRole('alertdialog', { name: '权限设置' });
   await expect(settings).toContainText('相机权限已关闭，是否前往设置打开');
   await settings.getByRole('button', { name: '取消' }).click();
   await expect(photoPage(page)).toHaveCount(0);

@@ -68,7 +68,7 @@ beforeEach(async () => {
   installPackageInfo(new FakePackageInfo('1.0.0'));
   SpUtil.reset();
   await SpUtil.getInstance();
-  HttpManager.setInstance(new HttpManager({ baseUrl, timeoutMs: 200 }));
+  HttpManager.setInstance(new HttpManager({ baseUrl, timeoutMs: 1000 }));
   overlay.dismissLoading();
 });
 

@@ -72,8 +72,6 @@ export function PermissionSettingDialog({
   return (
     <WrapTouchOut>
       <div
-        role="dialog"
-        aria-label="权限设置"
         style={{
           boxSizing: 'border-box',
           width: w(320),
@@ -128,6 +126,6 @@ export function showPermissionSettingDialog(
 ): Promise<unknown> {
   return navigator.dialog(
     () => <PermissionSettingDialog name={name} onChoice={onChoice} navigator={navigator} />,
-    { barrierDismissible: false, name: 'PermissionSettingDialog' },
+    { barrierDismissible: false, name: 'PermissionSettingDialog', role: 'alertdialog' },
   );
 }

@@ -19,8 +19,6 @@ export function showSiteSettingsGuide(navigator: AppNavigator = nav): Promise<vo
     .dialog(
       () => (
         <div
-          role="dialog"
-          aria-label="开启相机权限"
           style={{
             boxSizing: 'border-box',
             width: w(320),

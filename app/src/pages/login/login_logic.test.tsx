@@ -93,8 +93,10 @@ describe('logging in', () => {
     await cacheAnsweredRows(3);
     await openLoginFromMine();
     fireEvent.click(loginButton());
-    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    const agree = await screen.findByRole('button', { name: '同意' });
+    // Taken before the tap: the 200 ms run from inside it, however late this line would run after.
     const agreedAt = Date.now();
+    fireEvent.click(agree);
     expect(nav.isDialogOpen).toBe(false);
     expect(checkbox().getAttribute('aria-checked')).toBe('true');
     expect(fake.authRequests).toHaveLength(0);

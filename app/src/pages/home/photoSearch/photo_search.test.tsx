@@ -329,7 +329,7 @@ describe('the camera view', () => {
     async (button, opened) => {
       camera.startError = new CameraException('CameraAccessDenied', 'Permission denied');
       await openPage();
-      const dialog = screen.getByRole('dialog', { name: '权限设置' });
+      const dialog = screen.getByRole('alertdialog', { name: '权限设置' });
       expect(dialog.textContent).toContain('相机权限已关闭，是否前往设置打开');
       await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
       await settle();
