@@ -15,6 +15,19 @@ const GUIDES = [
   { icon: 'home/notes3', text: '常见问题', route: '/theproblem' },
 ] as const;
 
+/** A folded newspaper, for the card that opens the law news. */
+function NewsIcon() {
+  return (
+    <svg width={w(38)} height={w(38)} viewBox="0 0 38 38" aria-hidden="true" focusable="false">
+      <rect x="5" y="7" width="24" height="25" rx="3" fill="#FF8A3D" />
+      <path d="M29 13h3a2 2 0 0 1 2 2v14a3 3 0 0 1-3 3h-2z" fill="#FFB37A" />
+      <rect x="9" y="11" width="16" height="5" rx="1" fill="#FFFFFF" />
+      <rect x="9" y="19" width="7" height="8" rx="1" fill="#FFE2CC" />
+      <path d="M19 20h6M19 23h6M19 26h6" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 /** The middle tab: the ways to find a question's answer, a feed ad and the guides. */
 export const PracticePage = observer(function PracticePage() {
   const logic = useController(PracticeLogic);
@@ -55,6 +68,14 @@ export const PracticePage = observer(function PracticePage() {
         >
           <LoadAssetImage name="home/textsearch" width={w(38)} height={w(38)} />
           <span>文字搜题</span>
+        </button>
+        <button
+          type="button"
+          className="vt-button vt-hub-text-card vt-hub-news-card"
+          onClick={() => open('/home/infoList')}
+        >
+          <NewsIcon />
+          <span>学法资讯</span>
         </button>
       </div>
       <FeedArea host={logic} />
