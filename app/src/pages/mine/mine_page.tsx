@@ -121,10 +121,27 @@ export const MinePage = observer(function MinePage() {
         <MineRow icon="mine/icon_about" onTap={() => void navigator.toNamed('/mine/about')}>
           关于我们
         </MineRow>
+        <Divider />
+        <MineRow glyph={<ReadingGlyph />} onTap={() => void navigator.toNamed('/mine/reading')}>
+          阅读设置
+        </MineRow>
       </div>
     </div>
   );
 });
+
+/** "Aa" with a speaker wave: large text and reading aloud. */
+function ReadingGlyph() {
+  return (
+    <svg width={w(22)} height={w(22)} viewBox="0 0 22 22" aria-hidden="true" focusable="false">
+      <rect width="22" height="22" rx="6" fill="#1672FF" />
+      <text x="3" y="16" fontSize="12" fontWeight="700" fill="#FFFFFF" fontFamily="sans-serif">
+        Aa
+      </text>
+      <path d="M17 8a4 4 0 0 1 0 6" stroke="#FFFFFF" strokeWidth="1.6" fill="none" />
+    </svg>
+  );
+}
 
 function Divider() {
   return (

@@ -5,11 +5,14 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 /** A row of the white card: icon, label, forward arrow. */
 export function MineRow({
   icon,
+  glyph,
   children,
   onTap,
   trailing,
 }: {
   icon?: string;
+  /** Drawn in the icon's place where the picture set has none. */
+  glyph?: ReactNode;
   children: ReactNode;
   onTap?: () => void;
   trailing?: ReactNode;
@@ -31,6 +34,7 @@ export function MineRow({
       }}
     >
       {icon && <LoadAssetImage name={icon} width={w(22)} height={w(22)} />}
+      {glyph}
       <span>{children}</span>
       <span style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(8) }}>
         {trailing}

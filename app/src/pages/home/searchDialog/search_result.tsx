@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
-import { sp, w } from '../../../core/units';
+import { rsp, sp, w } from '../../../core/units';
+import { readingScaleStyle } from '../../../widgets/read_aloud';
 import type { SearchItem } from '../../../model/search_results';
 import { linearGradient, mColorBlack3, mColorBlack6, mColorBlack9 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
@@ -96,7 +97,7 @@ function ResultCard({ item, index }: { item: SearchItem; index: number }) {
       )}
       <div className="vt-search-answer" data-testid="search-answer">
         {item.type === 1 ? (
-          <p style={{ margin: 0, fontSize: sp(14), color: mColorBlack3 }}>
+          <p style={{ margin: 0, fontSize: rsp(14), color: mColorBlack3 }}>
             本题答案：<span style={{ color: ANSWER_GREEN }}>{getJugeAnswer(item)}</span>
           </p>
         ) : (
@@ -160,7 +161,12 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
   };
 
   return (
-    <div className="vt-search-sheet" data-testid="search-result" data-kind={kind}>
+    <div
+      className="vt-search-sheet"
+      data-testid="search-result"
+      data-kind={kind}
+      style={readingScaleStyle()}
+    >
       <div className="vt-search-list">
         {kind === 1 && (
           <div className="vt-search-recognised" data-testid="recognised-text">
