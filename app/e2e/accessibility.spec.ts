@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedLogin, wechatLogin } from './wechat_session';
 
 // No ads: an ad's layer would cover the screen under test. Motion is reduced, so that nothing is
 // half-faded while axe measures contrast.
@@ -22,6 +23,14 @@ async function firstStart(page: Page): Promise<Locator> {
 async function home(page: Page): Promise<void> {
   await page.goto('/policy');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.goto(START);
+  await expect(page.getByRole('button', { name: '顺序练习' })).toBeVisible();
+}
+
+/** A WeChat user (logged in through the development provider) on the home tab. */
+async function loggedIn(page: Page): Promise<void> {
+  await page.goto('/policy');
+  await seedLogin(page, await wechatLogin(new URL(page.url()).origin, '无障碍'));
   await page.goto(START);
   await expect(page.getByRole('button', { name: '顺序练习' })).toBeVisible();
 }
@@ -65,7 +74,7 @@ const examResult = (page: Page) => page.getByRole('alertdialog', { name: /考试
 const screens: ReadonlyArray<{
   name: string;
   reach: (page: Page) => Promise<unknown>;
-  /** All its text lies on gradients, which axe cannot measure. */
+  /** All its text lies on gradients or a background picture, which axe cannot measure. */
   textOnGradients?: true;
 }> = [
   { name: 'start-up privacy dialog', reach: firstStart },
@@ -83,7 +92,7 @@ const screens: ReadonlyArray<{
     reach: async (page) => {
       await home(page);
       await tab(page, '搜题').click();
-      await expect(page.getByRole('heading', { name: '搜题' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '操作使用说明' })).toBeVisible();
     },
   },
   {
@@ -91,7 +100,74 @@ const screens: ReadonlyArray<{
     reach: async (page) => {
       await home(page);
       await tab(page, '我的').click();
-      await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+    },
+  },
+  {
+    name: 'login page',
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: /立即登录/ }).click();
+      await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+    },
+    textOnGradients: true,
+  },
+  {
+    name: 'reading settings',
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '阅读设置' }).click();
+      await expect(page.getByRole('switch', { name: '大字模式' })).toBeVisible();
+    },
+  },
+  {
+    name: 'law news list',
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '搜题').click();
+      await page.getByRole('button', { name: '学法资讯' }).click();
+      await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('.swiper-slide-active li').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'introduction guide',
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '搜题').click();
+      await page.getByRole('button', { name: /新手必看/ }).click();
+      await expect(page.locator('[data-route="/introduction"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'text search with its result sheet',
+    reach: async (page) => {
+      await loggedIn(page);
+      await tab(page, '搜题').click();
+      await page.getByRole('button', { name: '文字搜题', exact: true }).click();
+      await page.getByRole('textbox', { name: '题目内容' }).fill('绿灯亮时转弯的机动车');
+      await page.getByRole('button', { name: '开始搜题' }).click();
+      await expect(page.getByTestId('search-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'settings page',
+    reach: async (page) => {
+      await loggedIn(page);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: /无障碍/ }).click();
+      await expect(page.locator('[data-route="/mine/setting"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'points center',
+    reach: async (page) => {
+      await loggedIn(page);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: /积分中心/ }).click();
+      await expect(page.locator('[data-route="/point"]')).toBeVisible();
     },
   },
   { name: 'study', reach: study },

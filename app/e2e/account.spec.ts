@@ -62,7 +62,7 @@ test('a tourist logs in with the simulated WeChat, keeps the answers across a re
   await expect(study(page)).toHaveCount(0);
 
   // The mine tab's login, through the simulated WeChat.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await mine(page).getByRole('button', { name: '立即登录' }).click();
   const login = page.locator('[data-route="/login"]');
   await login.getByRole('button', { name: '微信登录' }).click();
@@ -88,15 +88,15 @@ test('a tourist logs in with the simulated WeChat, keeps the answers across a re
   await page.reload();
   await expect(tabFrame(page)).toBeVisible();
   expect(await stored(page, 'token')).toBe(user.token);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await expect(mine(page).getByTestId('mine-nickname')).toHaveText('路上的老司机');
-  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '练习', exact: true }).click();
   await page.getByRole('button', { name: '顺序练习' }).click();
   await expectSession(page, `3/${total}`, 2, 0);
   await study(page).getByRole('button', { name: '返回' }).click();
 
   // Logging out through the personal center.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await mine(page)
     .getByRole('button', { name: /路上的老司机/ })
     .click();
@@ -126,7 +126,7 @@ test('without WeChat the login says "您尚未安装微信"; a refusal says "微
   browser,
 }) => {
   await firstStart(page, '&wechat=none');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await mine(page).getByRole('button', { name: '立即登录' }).click();
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -152,7 +152,7 @@ test('without WeChat the login says "您尚未安装微信"; a refusal says "微
 
 /** A tourist's login from the mine tab, through the simulated sheet. */
 async function logInFromMine(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await mine(page).getByRole('button', { name: '立即登录' }).click();
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -221,13 +221,13 @@ test('a WeChat session the server no longer knows logs out to the tourist once, 
   });
   await page.reload();
   await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await expect(mine(page).getByRole('button', { name: '立即登录' })).toBeVisible();
   const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
   expect(await stored(page, 'token')).toBe(tourist.token);
   expect(JSON.parse((await stored(page, 'user_info')) as string).login_type).not.toBe(2);
   // The practice hub works with the tourist session; nothing goes round in circles.
-  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '练习', exact: true }).click();
   await page.getByRole('button', { name: '顺序练习' }).click();
   await expect(study(page).getByTestId('position')).toHaveText(/^1\//);
   expect(registrations).toBe(1);
@@ -237,7 +237,7 @@ test('the back button on the WeChat sheet closes the sheet only, as a refusal', 
   page,
 }) => {
   await firstStart(page, '');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await mine(page).getByRole('button', { name: '立即登录' }).click();
   const login = page.locator('[data-route="/login"]');
   await page.getByRole('checkbox').click();

@@ -36,9 +36,9 @@ test('the home banner turns by itself, also after another tab was shown', async 
   expect(first.length).toBeGreaterThanOrEqual(2);
   expect(new Set(first)).toEqual(new Set(LABELS));
 
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await page.waitForTimeout(3000);
-  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '练习', exact: true }).click();
   const after = await watchBanner(page, 5000);
   expect(after.length).toBeGreaterThanOrEqual(2);
 

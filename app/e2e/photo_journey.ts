@@ -22,7 +22,7 @@ export async function openPhotoSearch(page: Page, appUrl: string): Promise<void>
   await seedLogin(page, await wechatLogin(appUrl));
   await page.goto(START);
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   await page.locator('.vt-hub-banner').click();
   await expect(photoPage(page)).toBeVisible();
 }

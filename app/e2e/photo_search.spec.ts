@@ -50,7 +50,9 @@ test('a photographed question, cropped with 完成, is found as 参考1', async 
   await expect(crop.getByRole('heading', { name: '裁剪' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('crop.png') });
   await crop.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByRole('status')).toContainText(/正在加载识别模型 \d+%|正在识别/);
+  await expect(
+    page.getByRole('status').filter({ hasText: /正在加载识别模型 \d+%|正在识别/ }),
+  ).toBeVisible();
   await expectFirstResult(page);
   await page.screenshot({ path: info.outputPath('photo-result.png') });
 });

@@ -90,7 +90,7 @@ test('signing in from the home card, then the points center from the mine tab an
   await expect(signView.getByRole('button', { name: '今天 已签到' })).toContainText('+10');
   await page.screenshot({ path: info.outputPath('signed-home.png') });
 
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await closeAdIfShown(page);
   await page.getByRole('button', { name: '积分中心' }).click();
   await expect(point(page).getByTestId('score-count')).toHaveText('10');

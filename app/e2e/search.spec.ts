@@ -71,7 +71,7 @@ test('a logged-in user finds a damaged question in the 搜题 tab, its answer ma
 }) => {
   await seedWechatUser(page, appUrl);
   await page.goto('/?ads=none');
-  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   const hub = page.getByTestId('search-hub');
   await expect(hub.getByRole('heading', { name: 'Velotra' })).toBeVisible();
   await expect(hub.getByTestId('phone-animation').locator('svg')).toBeAttached();
@@ -120,7 +120,7 @@ test('the four guide pages open from the hub and read as they should', async ({ 
   await page.goto('/policy');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
   await page.goto('/?ads=none');
-  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   const hub = page.getByTestId('search-hub');
 
   const guides: [string, string, string, RegExp[]][] = [
@@ -160,7 +160,7 @@ test('"分享" on the hub sends the landing page through WeChat, each tap a shar
   await page.goto('/policy');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
   await page.goto('/?ads=none');
-  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   const share = page.getByTestId('search-hub').getByRole('button', { name: '分享' });
   const sheet = page.getByRole('dialog', { name: '发送给朋友' });
 

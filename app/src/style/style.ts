@@ -62,7 +62,10 @@ export const tLevel4White = textStyle(12, 400, mColorWhite);
 export const tLevel4Black9 = textStyle(12, 400, mColorBlack9);
 export const tLevel4Black9Bold = textStyle(12, 700, mColorBlack9);
 
-/** The accent of the points screens (sign-in, tasks). */
-export const mColorAccent = '#FF8A1F';
+/** The accent of the points screens (sign-in, tasks): an orange deep enough for text at 4.5:1. */
+export const mColorAccent = '#C25400';
+/** Green and red for text, deepened from `mColorGreen` and `mColorRed` to read at 4.5:1. */
+export const mColorGreenText = '#1E7F25';
+export const mColorRedText = '#D70000';
 /** The pale green of a finished task's button. */
 export const mColorGreenPale = '#E5F8E6';

@@ -62,7 +62,7 @@ export const LoginPage = observer(function LoginPage() {
             height: w(46),
             gap: w(8),
             borderRadius: w(23),
-            background: linearGradient(['#0060FF', '#00B6FF']),
+            background: linearGradient(['#0060FF', '#0077E6']),
             color: '#FFFFFF',
             fontSize: sp(16),
           }}

@@ -7,10 +7,10 @@ import {
   mColorAccent,
   mColorBlack3,
   mColorBlack9,
-  mColorGreen,
+  mColorGreenText,
   mColorGreenPale,
   mColorGreyBg,
-  mColorRed,
+  mColorRedText,
 } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
@@ -37,7 +37,6 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
       <button
         type="button"
         className="vt-button"
-        aria-label={logic.isLogin ? '您好!' : '请先登录'}
         aria-disabled={logic.isLogin}
         onClick={() => {
           if (!logic.isLogin) void nav.toNamed('/login');
@@ -151,7 +150,7 @@ function TaskRow({
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(15), fontWeight: 600, color: mColorBlack3 }}>
           {title}
-          <span style={{ color: mColorRed }}>{`(${score}/${cap})`}</span>
+          <span style={{ color: mColorRedText }}>{`(${score}/${cap})`}</span>
         </div>
         <div style={{ marginTop: w(4), fontSize: sp(12), color: mColorBlack9 }}>
           {subtitle}
@@ -169,7 +168,7 @@ function TaskRow({
             padding: `0 ${w(12)}`,
             borderRadius: w(22),
             background: mColorGreenPale,
-            color: mColorGreen,
+            color: mColorGreenText,
             fontSize: sp(13),
             cursor: 'default',
           }}

@@ -19,5 +19,6 @@ export async function showSearchResult(
     layout: 'bottom',
     barrierColor: 'rgba(0, 0, 0, 0.4)',
     name: 'SearchResult',
+    label: '搜题结果',
   });
 }

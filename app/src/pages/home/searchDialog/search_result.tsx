@@ -13,9 +13,12 @@ import './search_result.css';
 
 const BLUE = '#0060FF';
 const SEARCH_GRADIENT = [BLUE, '#00B6FF'] as const;
-const RED = '#FA0000';
-const GREEN = '#00BC57';
-const ANSWER_GREEN = '#2DC934';
+// Deepened from #FA0000, #00BC57 and #2DC934 so that the texts read at 4.5:1 on their tints.
+const RED = '#D70000';
+const GREEN = '#007A38';
+const ANSWER_GREEN = '#1E7F25';
+/** The type chip's blue, deepened from #0060FF for the same reason. */
+const CHIP_BLUE = '#0050D8';
 /** Below this many percent the match chip is red. */
 const GOOD_MATCH = 60;
 
@@ -67,7 +70,7 @@ function ResultCard({ item, index }: { item: SearchItem; index: number }) {
         </span>
         <TextWithCorner
           text={typeName(item.type)}
-          textColor={BLUE}
+          textColor={CHIP_BLUE}
           bgColor="rgba(0, 96, 255, 0.1)"
           width={w(52)}
           height={w(20)}
@@ -167,7 +170,7 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
       data-kind={kind}
       style={readingScaleStyle()}
     >
-      <div className="vt-search-list">
+      <div className="vt-search-list" tabIndex={0} role="region" aria-label="找到的题目">
         {kind === 1 && (
           <div className="vt-search-recognised" data-testid="recognised-text">
             <p style={{ margin: 0, flex: 1, minWidth: 0, fontSize: sp(14), color: mColorBlack3 }}>

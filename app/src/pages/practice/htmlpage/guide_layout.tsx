@@ -9,7 +9,9 @@ export function GuideLayout({ title, children }: { title: string; children: Reac
   return (
     <div className="vt-guide">
       <TitleBar title={title} color="#FFFFFF" background="#0060FF" />
-      <main className="vt-guide-body">{children}</main>
+      <main className="vt-guide-body" tabIndex={0}>
+        {children}
+      </main>
     </div>
   );
 }

@@ -18,7 +18,7 @@ export function IntroductionPage() {
         fit="cover"
         style={{ position: 'absolute', top: 0, left: 0 }}
       />
-      <div className="vt-intro-scroll">
+      <div className="vt-intro-scroll" tabIndex={0} role="region" aria-label="学法减分介绍">
         <article className="vt-intro-card" aria-label="学法减分介绍">
           <h2>一、详情介绍</h2>
           <p>
