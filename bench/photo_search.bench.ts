@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { buildHarness, serveDir } from '../app/e2e/harness/build_harness';
 import type { RecognitionRun } from '../app/e2e/harness/ocr_page';
-import type { PhotoSpec } from '../app/e2e/harness/question_photo';
+import type { PhotoRecipe } from '../app/e2e/harness/question_photo';
 import { seedQuestions, type SeedQuestion } from '../server/seed/index';
 import { startServer } from '../server/src/index';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
@@ -47,7 +47,7 @@ function pickQuestions(): SeedQuestion[] {
   return out;
 }
 
-function photoSpec(q: SeedQuestion, i: number): PhotoSpec {
+function photoRecipe(q: SeedQuestion, i: number): PhotoRecipe {
   const tilt = 1 + ((i * 7) % 31) / 10; // 1.0 to 4.0 degrees
   return {
     lines: [q.question, ...optionLines(q)],
@@ -247,11 +247,11 @@ try {
   const runs: RecognitionRun[] = [];
   const jpegs: Buffer[] = [];
   for (let i = 0; i < questions.length; i++) {
-    const spec = photoSpec(questions[i], i);
-    runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), spec));
+    const recipe = photoRecipe(questions[i], i);
+    runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), recipe));
     if (jpegs.length < APP_RUNS) {
       jpegs.push(
-        Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), spec), 'base64'),
+        Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), recipe), 'base64'),
       );
     }
   }

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness/harness_fixture';
-import type { PhotoSpec } from './harness/question_photo';
+import type { PhotoRecipe } from './harness/question_photo';
 
 // The app's recogniser (worker, models, line order) on question photos drawn in this browser.
 const QUESTION = '驾驶机动车在道路上违反道路交通安全法的行为，属于什么行为？';
 const OPTIONS = ['A、违章行为', 'B、违法行为', 'C、过失行为', 'D、违规行为'];
 
-async function read(page: Page, spec: PhotoSpec) {
-  return page.evaluate((s) => window.velotraOcr.photo(s), spec);
+async function read(page: Page, recipe: PhotoRecipe) {
+  return page.evaluate((s) => window.velotraOcr.photo(s), recipe);
 }
 
 test.beforeEach(async ({ page }) => {

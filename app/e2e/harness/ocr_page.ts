@@ -3,7 +3,7 @@ import type {
   RecognizeTimings,
 } from '../../src/platform/text_recognizer/definitions';
 import { TextRecognizerWeb } from '../../src/platform/text_recognizer/web';
-import { renderPhoto, type PhotoSpec } from './question_photo';
+import { renderPhoto, type PhotoRecipe } from './question_photo';
 
 export interface RecognitionRun {
   lines: RecognizedLine[];
@@ -23,9 +23,9 @@ export interface RecognitionRun {
 /** What the recognition tests and the benchmark call in the page. */
 export interface OcrHarness {
   /** Draws a question photo and reads it with the app's recogniser. */
-  photo(spec: PhotoSpec): Promise<RecognitionRun>;
+  photo(recipe: PhotoRecipe): Promise<RecognitionRun>;
   /** The same photo as a base64 JPEG (for a fake camera or a file chooser). */
-  jpeg(spec: PhotoSpec): Promise<string>;
+  jpeg(recipe: PhotoRecipe): Promise<string>;
 }
 
 declare global {
@@ -49,8 +49,8 @@ async function base64(blob: Blob): Promise<string> {
 }
 
 window.velotraOcr = {
-  async photo(spec) {
-    const { blob, shown } = await renderPhoto(spec);
+  async photo(recipe) {
+    const { blob, shown } = await renderPhoto(recipe);
     const progress: number[] = [];
     // Let the rendering's own long tasks be reported before the measured span starts.
     await new Promise((r) => setTimeout(r, 50));
@@ -63,7 +63,7 @@ window.velotraOcr = {
     await new Promise((r) => setTimeout(r, 50));
     return { ...result, shown, ms, longestTaskMs: longest, progress };
   },
-  async jpeg(spec) {
-    return base64((await renderPhoto(spec)).blob);
+  async jpeg(recipe) {
+    return base64((await renderPhoto(recipe)).blob);
   },
 };

@@ -2,7 +2,7 @@
 // a CJK font on a light page, tilted, with a slight perspective, blur, uneven light, noise and a
 // low JPEG quality. Used by the recognition tests and the benchmark; every picture is ours.
 
-export interface PhotoSpec {
+export interface PhotoRecipe {
   /** The text lines as a reader sees them; long lines wrap. */
   lines: string[];
   /** Rotation in degrees, positive clockwise. */
@@ -59,11 +59,11 @@ function canvas(width: number, height: number): [HTMLCanvasElement, CanvasRender
 }
 
 /** The flat page with the text, and the wrapped lines it shows. */
-export function renderPage(spec: PhotoSpec): { page: HTMLCanvasElement; shown: string[] } {
-  const fontPx = spec.fontPx ?? 34;
+export function renderPage(recipe: PhotoRecipe): { page: HTMLCanvasElement; shown: string[] } {
+  const fontPx = recipe.fontPx ?? 34;
   const [, measure] = canvas(1, 1);
   measure.font = `${fontPx}px ${FONT}`;
-  const shown = spec.lines.flatMap((l) => wrap(measure, l, PAGE_WIDTH - 2 * MARGIN));
+  const shown = recipe.lines.flatMap((l) => wrap(measure, l, PAGE_WIDTH - 2 * MARGIN));
   const lineHeight = Math.round(fontPx * 1.7);
   const [page, ctx] = canvas(PAGE_WIDTH, 2 * MARGIN + shown.length * lineHeight);
   ctx.fillStyle = '#F7F6F2';
@@ -76,10 +76,10 @@ export function renderPage(spec: PhotoSpec): { page: HTMLCanvasElement; shown: s
 }
 
 /** The photo as a JPEG file, with the lines as shown on the page (the truth). */
-export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown: string[] }> {
-  const { page, shown } = renderPage(spec);
-  const tilt = ((spec.tiltDeg ?? 0) * Math.PI) / 180;
-  const keystone = spec.keystone ?? 0;
+export async function renderPhoto(recipe: PhotoRecipe): Promise<{ blob: Blob; shown: string[] }> {
+  const { page, shown } = renderPage(recipe);
+  const tilt = ((recipe.tiltDeg ?? 0) * Math.PI) / 180;
+  const keystone = recipe.keystone ?? 0;
   const pad = 60;
   const [shot, ctx] = canvas(
     Math.ceil(page.width * Math.abs(Math.cos(tilt)) + page.height * Math.abs(Math.sin(tilt))) +
@@ -90,7 +90,7 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
   ctx.fillStyle = '#9A968C';
   ctx.fillRect(0, 0, shot.width, shot.height);
   ctx.save();
-  ctx.filter = spec.blurPx ? `blur(${spec.blurPx}px)` : 'none';
+  ctx.filter = recipe.blurPx ? `blur(${recipe.blurPx}px)` : 'none';
   ctx.translate(shot.width / 2, shot.height / 2);
   ctx.rotate(tilt);
   // Perspective as a keystone: each band of the page drawn a little narrower towards the top.
@@ -102,7 +102,7 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
   }
   ctx.restore();
   // Uneven light: a lamp on one side.
-  const shade = spec.shade ?? 0;
+  const shade = recipe.shade ?? 0;
   if (shade > 0) {
     const gradient = ctx.createLinearGradient(0, 0, shot.width, shot.height);
     gradient.addColorStop(0, 'rgb(255,255,255)');
@@ -113,9 +113,9 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
     ctx.fillRect(0, 0, shot.width, shot.height);
     ctx.globalCompositeOperation = 'source-over';
   }
-  const noise = spec.noise ?? 0;
+  const noise = recipe.noise ?? 0;
   if (noise > 0) {
-    const rnd = random(spec.seed ?? 7);
+    const rnd = random(recipe.seed ?? 7);
     const image = ctx.getImageData(0, 0, shot.width, shot.height);
     const d = image.data;
     for (let i = 0; i < d.length; i += 4) {
@@ -131,7 +131,7 @@ export async function renderPhoto(spec: PhotoSpec): Promise<{ blob: Blob; shown:
     shot.toBlob(
       (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
       'image/jpeg',
-      spec.quality ?? 0.6,
+      recipe.quality ?? 0.6,
     ),
   );
   return { blob, shown };
