@@ -1,53 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { decrypt, encrypt } from '../../server/src/testing/test_server';
 import { expect, test } from './fixtures';
+import { seedLogin, wechatLogin } from './wechat_session';
 
 const START = '/?ads=fast';
-
-interface WechatLogin {
-  token: string;
-  login_type: number;
-  [key: string]: unknown;
-}
-
-/** A WeChat user of the reference server, signed in as the app signs in (development provider). */
-async function wechatLogin(appUrl: string): Promise<WechatLogin> {
-  const auth = await fetch(`${appUrl}/api/dev/wechat/authorize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accountId: randomUUID().replaceAll('-', ''), nickname: '积分达人' }),
-  });
-  const { code } = (await auth.json()) as { code: string };
-  const login = await fetch(`${appUrl}/api/login/doWechatLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      appClient: '100016',
-      channel: '507',
-      version: '1.0.0',
-      model: 'e2e',
-      deviceId: randomUUID(),
-      code: encrypt(code),
-      isCheckCode: encrypt(1),
-    }),
-  });
-  const envelope = JSON.parse(decrypt(await login.text())) as { code: number; data: WechatLogin };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
-}
-
-/** Stores the session as a past WeChat login leaves it, with the consent already given. */
-async function seedLogin(page: Page, user: WechatLogin): Promise<void> {
-  await page.goto('/policy');
-  await page.evaluate((u) => {
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('privacy_status', true);
-    put('user_info', JSON.stringify(u));
-    put('token', u.token);
-  }, user);
-}
 
 /** The simulated SDK's house interstitial covers the app until closed, as a user closes it. */
 async function closeAdIfShown(page: Page): Promise<void> {
@@ -76,7 +31,7 @@ test('signing in from the home card, then the points center from the mine tab an
   page,
   appUrl,
 }, info) => {
-  await seedLogin(page, await wechatLogin(appUrl));
+  await seedLogin(page, await wechatLogin(appUrl, '积分达人'));
   await openHome(page);
 
   const signView = page.getByTestId('sign-view');
@@ -112,7 +67,7 @@ test('a watched video doubles the sign-in and earns the video task, checked by t
   page,
   appUrl,
 }) => {
-  await seedLogin(page, await wechatLogin(appUrl));
+  await seedLogin(page, await wechatLogin(appUrl, '积分达人'));
   await page.goto(`${START}&route=/point`);
   await point(page)
     .getByRole('button', { name: /^签到$/ })
@@ -136,7 +91,7 @@ test('a watched video doubles the sign-in and earns the video task, checked by t
 });
 
 test('the server refuses a video reward that no video earned', async ({ page, appUrl }) => {
-  const user = await wechatLogin(appUrl);
+  const user = await wechatLogin(appUrl, '积分达人');
   await seedLogin(page, user);
   // A client that claims the reward without the receipt the ad side obtains.
   await page.route('**/api/task/taskExec', async (route) => {

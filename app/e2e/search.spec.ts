@@ -1,58 +1,13 @@
 import type { Page } from '@playwright/test';
-import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { seedQuestions } from '../../server/seed/index';
-import { DEFAULT_AES_KEY } from '../../server/src/settings';
 import { expect, test } from './fixtures';
+import { seedLogin, wechatLogin } from './wechat_session';
 
-const KEY = Buffer.from(DEFAULT_AES_KEY, 'utf8');
-const encrypt = (text: string) => {
-  const cipher = createCipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-};
-const decrypt = (text: string) => {
-  const decipher = createDecipheriv('aes-128-cbc', KEY, KEY);
-  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString();
-};
-
-/**
- * A WeChat user of the reference server, logged in the way the app's own login does it (the
- * development authorisation's one-time code exchanged at /login/doWechatLogin), and stored in
- * the page's settings as the app stores it, with consent given.
- */
+/** A WeChat user of the reference server, logged in as the app logs in, with consent given. */
 async function seedWechatUser(page: Page, appUrl: string): Promise<void> {
-  const authorised = await fetch(`${appUrl}/api/dev/wechat/authorize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accountId: randomUUID().replace(/-/g, ''), nickname: '搜题用户' }),
-  });
-  const { code } = (await authorised.json()) as { code: string };
-  const login = await fetch(`${appUrl}/api/login/doWechatLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      appClient: '100016',
-      channel: '507',
-      version: '1.0.0',
-      model: 'e2e',
-      deviceId: 'e2e-search',
-      code: encrypt(code),
-      isCheckCode: encrypt('1'),
-    }),
-  });
-  const envelope = JSON.parse(decrypt(await login.text())) as {
-    code: number;
-    data: { token: string; login_type: number };
-  };
-  expect(envelope.code).toBe(200);
-  expect(envelope.data.login_type).toBe(2);
-  await page.goto('/policy');
-  await page.evaluate((user) => {
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('privacy_status', true);
-    put('user_info', JSON.stringify(user));
-    put('token', user.token);
-  }, envelope.data);
+  const user = await wechatLogin(appUrl, '搜题用户');
+  expect(user.login_type).toBe(2);
+  await seedLogin(page, user);
 }
 
 /** The question typed, with what OCR or a hurried thumb does to it. */
