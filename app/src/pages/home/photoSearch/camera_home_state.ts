@@ -14,7 +14,6 @@ import {
   showPermissionDialog,
   showPermissionSettingDialog,
 } from '../../../widgets/permission_dialog';
-import { showExampleView } from './example_view';
 
 export interface CameraHomeDeps {
   camera?: CameraService;
@@ -47,7 +46,13 @@ export class CameraHomeState {
     this.camera = deps.camera ?? camera();
     this.permissions = deps.permissions ?? permissions();
     this.navigator = deps.navigator ?? nav;
-    this.showExamples = deps.showExamples ?? (() => void showExampleView(this.navigator));
+    this.showExamples =
+      deps.showExamples ??
+      // The examples (and the carousel they bring) load when first shown.
+      (() =>
+        void import('./example_view').then(({ showExampleView }) =>
+          showExampleView(this.navigator),
+        ));
     makeObservable<CameraHomeState, 'markInitialized'>(this, {
       controller: observable.ref,
       cameras: observable.ref,

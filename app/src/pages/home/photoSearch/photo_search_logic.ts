@@ -4,8 +4,7 @@ import { overlay } from '../../../core/overlay';
 import { cropper, type CropSettings } from '../../../platform/cropper';
 import { imagePicker } from '../../../platform/image_picker';
 import { TextRecognitionError, textRecognizer } from '../../../platform/text_recognizer';
-import { showSearchResult } from '../searchDialog';
-import { showExampleView } from './example_view';
+import type { showSearchResult } from '../searchDialog';
 
 export const CROP_SETTINGS: CropSettings = {
   toolbarTitle: '裁剪',
@@ -28,7 +27,7 @@ export class PhotoSearchLogic extends BaseController {
   /** What the page shows while a picture is read; null when nothing runs. */
   progressText: string | null = null;
 
-  constructor(private readonly openResult: typeof showSearchResult = showSearchResult) {
+  constructor(private readonly openResult: typeof showSearchResult = openSearchResult) {
     super();
     makeObservable<PhotoSearchLogic, 'setProgress'>(this, {
       progressText: observable,
@@ -87,6 +86,12 @@ export class PhotoSearchLogic extends BaseController {
   }
 
   showHarmlessDialog(): void {
-    void showExampleView();
+    void import('./example_view').then(({ showExampleView }) => showExampleView());
   }
+}
+
+/** The result sheet, loaded when first needed: it stays out of the first screen's code. */
+async function openSearchResult(text: string, kind: 0 | 1): Promise<void> {
+  const { showSearchResult } = await import('../searchDialog');
+  await showSearchResult(text, kind);
 }
