@@ -285,7 +285,7 @@ describe('the camera view', () => {
 
   it('shows the examples at every start until 我知道了; 案例示范 still shows them', async () => {
     await openPage();
-    expect(screen.getByTestId('example-view')).toBeTruthy();
+    expect(await screen.findByTestId('example-view')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '我知道了' })));
     await settle();
     expect(UserUtil.getHarmlessAgree()).toBe(true);
@@ -296,7 +296,7 @@ describe('the camera view', () => {
     await openPage();
     expect(screen.queryByTestId('example-view')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '案例示范' })));
-    expect(screen.getByTestId('example-view')).toBeTruthy();
+    expect(await screen.findByTestId('example-view')).toBeTruthy();
   });
 
   it('says why the camera is asked for while it is not granted, until the camera starts', async () => {
@@ -310,7 +310,7 @@ describe('the camera view', () => {
     await settle();
     await vi.waitFor(() => expect(screen.queryByTestId('permission-dialog')).toBeNull());
     // The first start then shows the examples.
-    expect(screen.getByTestId('example-view')).toBeTruthy();
+    expect(await screen.findByTestId('example-view')).toBeTruthy();
   });
 
   it('releases the camera when the page goes', async () => {
