@@ -183,7 +183,7 @@ async function appRuns(page: Page, base: string, photos: Buffer[]) {
   })()`);
   await page.addInitScript(TIMING_SCRIPT);
   await page.goto(`${base}/?ads=none`);
-  await page.getByRole('tab', { name: '搜题' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   await page.locator('.vt-hub-banner').click();
   const times: number[] = [];
   const longest: number[] = [];

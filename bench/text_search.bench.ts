@@ -117,7 +117,10 @@ try {
     for (const [key, value] of Object.entries(${JSON.stringify(stored)})) {
       localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
     }`);
-  await page.goto(`${server.url}/?ads=none&route=/home/text_search`);
+  // From the tab frame, as a user gets there (a release build has no start-address aid).
+  await page.goto(`${server.url}/?ads=none`);
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
+  await page.getByRole('button', { name: '文字搜题', exact: true }).click();
   const field = page.getByRole('textbox', { name: '题目内容' });
   await field.waitFor();
 
