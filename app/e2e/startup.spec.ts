@@ -127,7 +127,9 @@ test('after a link inside the web view, the browser back closes the page at once
   const webView = page.locator('[data-route="/webView"]');
   await expect(webView.getByRole('heading', { level: 1 })).toHaveText('Velotra 隐私政策');
 
-  // A link inside the shown page, followed there as a reader would.
+  // A link inside the shown page, followed there as a reader would. The bar's title can come
+  // before the page itself has loaded in the frame: wait for the page.
+  await expect(webView.frameLocator('iframe').locator('h1')).toHaveText('Velotra 隐私政策');
   const frame = page.frames().find((f) => f.url().includes('/policy'))!;
   await frame.evaluate(() => {
     const link = document.createElement('a');
