@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { decrypt, encrypt } from '../../server/src/testing/test_server';
+import { FAULTS } from './faults';
 import { expect, test } from './fixtures';
 
 // The study screen when the backend fails: every fault shows a message and a way on, no answer
@@ -122,45 +123,6 @@ async function serverList(appUrl: string, token: string): Promise<ListedQuestion
   });
   return ((await answer.json()) as { data: { list: ListedQuestion[] } }).data.list;
 }
-
-/** The faults a request can meet on its way, as Playwright's routing makes them. */
-const FAULTS: Array<{
-  name: string;
-  make: (route: Route) => Promise<void> | void;
-  message: string;
-}> = [
-  {
-    name: "an HTTP 500 with the backend's message",
-    make: (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 500, msg: '题库维护中', data: null }),
-      }),
-    message: '题库维护中',
-  },
-  {
-    name: 'an HTTP 500 without one',
-    make: (route) => route.fulfill({ status: 500, body: '' }),
-    message: '服务器繁忙，请稍后再试',
-  },
-  {
-    name: 'an unreadable body',
-    make: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '<html>?' }),
-    message: '服务器繁忙，请稍后再试',
-  },
-  {
-    name: 'a request that hangs',
-    // Held until the app gives up on it: never answered.
-    make: () => undefined,
-    message: '网络请求失败',
-  },
-  {
-    name: 'the server gone',
-    make: (route) => route.abort('connectionrefused'),
-    message: '网络请求失败',
-  },
-];
 
 test.describe('a failed bank load', () => {
   for (const fault of FAULTS) {
