@@ -219,8 +219,21 @@ test('a WeChat session the server no longer knows logs out to the tourist once, 
   page.on('request', (r) => {
     if (r.url().endsWith('/api/login/doRegisterTourist')) registrations++;
   });
+  // Every toast the start shows is written down: a later toast may replace this one quickly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.vt-toast')) {
+        const text = toast.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.reload();
-  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+    .toContain('登录已失效，请重新登录');
   await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
   await expect(mine(page).getByRole('button', { name: '立即登录' })).toBeVisible();
   const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
