@@ -3,6 +3,7 @@ import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
 import { BrowserSqlDriver } from '../db/driver/browser_sql_driver';
 import type { SqlDriver } from '../db/driver/sql_driver';
+import type { ExamRecordsDao } from '../db/exam_records/exam_records_dao';
 
 /**
  * The one question database of the run, opened once at start-up and never closed. The first
@@ -68,5 +69,10 @@ export class DBUtils {
   get choiceReportsDao(): ChoiceReportsDao {
     if (this.opened === null) throw new Error('the question store is used before initDB');
     return this.opened.choiceReportsDao;
+  }
+
+  /** The finished mock exams, once the database is open. */
+  async examRecords(): Promise<ExamRecordsDao> {
+    return (await this.database).examRecordsDao;
   }
 }

@@ -1,6 +1,11 @@
 import { ChoiceReportsDao } from '../choice_report_queue/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';
+import {
+  CREATE_EXAM_RECORDS_INDEX,
+  CREATE_EXAM_RECORDS_TABLE,
+  ExamRecordsDao,
+} from '../exam_records/exam_records_dao';
 
 export const DATABASE_NAME = 'app_database.db';
 
@@ -34,6 +39,7 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
       sql: 'DELETE FROM CarQuestions WHERE `index` IN (SELECT `index` FROM (SELECT `index`, row_number() OVER (PARTITION BY carType, id ORDER BY isChoice DESC, `index`) AS n FROM CarQuestions) WHERE n > 1)',
     },
   ],
+  [{ sql: CREATE_EXAM_RECORDS_TABLE }, { sql: CREATE_EXAM_RECORDS_INDEX }],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -43,6 +49,7 @@ export class AppDatabase {
   private readonly driver: SqlDriver;
   private dao: CarQuestionsDao | null = null;
   private reportsDao: ChoiceReportsDao | null = null;
+  private examDao: ExamRecordsDao | null = null;
 
   private constructor(driver: SqlDriver) {
     this.driver = driver;
@@ -72,5 +79,9 @@ export class AppDatabase {
 
   get choiceReportsDao(): ChoiceReportsDao {
     return (this.reportsDao ??= new ChoiceReportsDao(this.driver));
+  }
+
+  get examRecordsDao(): ExamRecordsDao {
+    return (this.examDao ??= new ExamRecordsDao(this.driver));
   }
 }

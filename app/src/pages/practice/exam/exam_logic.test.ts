@@ -18,6 +18,9 @@ import { FakePackageInfo, installPackageInfo } from '../../../platform/package_i
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
 import { GroMoreUtils } from '../../../utils/gro_more_utils';
 import { SpUtil } from '../../../utils/sp_util';
+import { DBUtils } from '../../../utils/db_utils';
+import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
+import type { ExamRecord } from '../../../db/exam_records/exam_records_dao';
 import { ExamBinding } from './exam_binding';
 import { ExamEndDialog } from './exam_end_dialog';
 import { ExamLogic } from './exam_logic';
@@ -33,6 +36,8 @@ let backend: RunningServer;
 /** A backend whose bank holds no question: its papers are empty. */
 let emptyBackend: RunningServer;
 let sdk: WebAdSdk;
+/** The real SQLite database the exam writes its records to. */
+let examDatabase: NodeSqlDriver;
 /**
  * Where the simulated ad SDK draws its house ads. The test itself runs under Node, where the
  * reference server loads; the SDK gets a document of its own.
@@ -57,6 +62,8 @@ beforeAll(async () => {
       bankSize,
     });
   [backend, emptyBackend] = await Promise.all([start('bank'), start('empty', 0)]);
+  examDatabase = await NodeSqlDriver.open();
+  await DBUtils._getInstance().initDB(examDatabase);
   GlobalConfig.initProjectConfig();
   sdk = installWebAdSdk({ mode: 'fast', doc: adScreen });
   setDefaultAdBridgeTransport(sdk);
@@ -498,5 +505,80 @@ describe('ExamLogic', () => {
       20,
       'tips',
     ]);
+  });
+});
+
+describe('ExamLogic exam records', () => {
+  const records = async () => (await DBUtils._getInstance().examRecords()).recent('A', 10);
+
+  beforeEach(() => examDatabase.execute('DELETE FROM ExamRecords'));
+
+  /** The stored records once the first has landed (writes do not hold up the screen). */
+  async function landed(): Promise<ExamRecord[]> {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      const found = await records();
+      if (found.length > 0 || Date.now() > deadline) return found;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it.each<[string, Step[], boolean, Partial<ExamRecord>]>([
+    ['a passed paper', times(20, 'right'), true, { score: 100, passed: true, wrongCount: 0 }],
+    [
+      'a paper failed and finished',
+      [...times(3, 'wrong'), ...times(17, 'right')],
+      true,
+      { score: 85, passed: false, wrongCount: 3 },
+    ],
+    [
+      'a paper given up at the not-passed prompt',
+      ['right', 'wrong', 'timeout', 'wrong'],
+      false,
+      { score: 5, passed: false, wrongCount: 3 },
+    ],
+  ])('stores %s once, with its vehicle type and size', async (_, steps, goOn, expected) => {
+    const logic = await startExam();
+    const started = performance.now();
+    const before = Date.now();
+    for (const kind of steps) {
+      await step(logic, kind);
+      if (dialogOnTop()?.kind === 'notPassed') {
+        await choose(goOn);
+        if (goOn) await advance(200);
+      }
+    }
+    const stored = await landed();
+    expect(stored).toEqual([
+      {
+        id: expect.any(Number),
+        carType: 'A',
+        questionCount: 20,
+        durationMs: Math.round(performance.now() - started),
+        finishedAt: expect.any(Number),
+        ...expected,
+      },
+    ]);
+    expect(stored[0].durationMs).toBeGreaterThan(0);
+    expect(stored[0].finishedAt).toBeGreaterThanOrEqual(before);
+    expect(stored[0].finishedAt).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the rules prompt is cancelled', () => choose(false)],
+    [
+      'the user leaves during a question',
+      async () => {
+        await choose(true);
+        await advance(1000);
+        nav.back();
+      },
+    ],
+  ])('stores nothing when %s', async (_, leave) => {
+    await openExam();
+    await leave();
+    await advance(120_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await records()).toEqual([]);
   });
 });

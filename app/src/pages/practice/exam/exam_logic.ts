@@ -7,6 +7,8 @@ import { ExamQuestions, type ExamItem } from '../../../model/exam_questions';
 import { choiceOfRows } from '../../../model/question_options';
 import { RecordFormatError } from '../../../model/record_conversion';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
+import type { ExamRecordsDao } from '../../../db/exam_records/exam_records_dao';
+import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { showExamDialog } from './exam_dialog_frame';
 import { ExamEndDialog } from './exam_end_dialog';
@@ -36,7 +38,8 @@ function textArgument(value: unknown, fallback: string): string {
 
 /**
  * A mock exam: a paper drawn by the backend, answered against a countdown per question,
- * failed at the third wrong or timed-out answer. Nothing of an attempt is stored.
+ * failed at the third wrong or timed-out answer. A decided attempt (the whole paper, or the
+ * not-passed prompt left) is stored as an exam record; its answers are not.
  */
 export class ExamLogic extends AdBaseController {
   carName = '小车';
@@ -61,9 +64,16 @@ export class ExamLogic extends AdBaseController {
   private deadline = 0;
   /** The exam screen's own entry, so leaving closes that page and nothing else. */
   private entry: NavEntry | undefined;
+  /** When the paper's first countdown started, on the countdown's clock. */
+  private paperStartedAt = 0;
+  private readonly examRecords: () => Promise<ExamRecordsDao>;
 
-  constructor() {
+  /** `examRecords` opens the store where decided attempts are written. */
+  constructor(
+    examRecords: () => Promise<ExamRecordsDao> = () => DBUtils._getInstance().examRecords(),
+  ) {
     super();
+    this.examRecords = examRecords;
     this.pageController = this.newPager();
     makeObservable<ExamLogic, 'tick'>(this, {
       carName: observable,
@@ -143,12 +153,12 @@ export class ExamLogic extends AdBaseController {
   /** The rules prompt before the first paper of a visit; a later paper starts at once. */
   showTips(): void {
     if (!this.isFirstShowTips) {
-      this.startTimer();
+      this.beginPaper();
       return;
     }
     this.isFirstShowTips = false;
     this.openDialog(createElement(ExamTipsDialog), (ok) => {
-      if (ok) this.startTimer();
+      if (ok) this.beginPaper();
       else this.leave();
     });
   }
@@ -230,7 +240,9 @@ export class ExamLogic extends AdBaseController {
     const total = this.questionList.length;
     if (this.currentIndex + 1 === total) {
       this.stopTimer();
-      this.showEndDialog(this.errorCount < FAILING_ERRORS, total - this.errorCount);
+      const passed = this.errorCount < FAILING_ERRORS;
+      this.saveRecord(passed);
+      this.showEndDialog(passed, total - this.errorCount);
       return false;
     }
     if (this.errorCount >= FAILING_ERRORS && !this.isContinue) {
@@ -238,6 +250,8 @@ export class ExamLogic extends AdBaseController {
       this.stopTimer();
       this.openDialog(createElement(ExamNotPassDialog), (ok) => {
         if (!ok) {
+          // Giving up after the prompt is a failed attempt too.
+          this.saveRecord(false);
           this.leave();
           return;
         }
@@ -289,6 +303,31 @@ export class ExamLogic extends AdBaseController {
       }),
       TIMEOUT_PAUSE_MS,
     );
+  }
+
+  private beginPaper(): void {
+    this.paperStartedAt = now();
+    this.startTimer();
+  }
+
+  /**
+   * Stores the attempt as decided now. Questions not reached count as neither right nor wrong;
+   * a failed write is logged and costs the user nothing else.
+   */
+  private saveRecord(passed: boolean): void {
+    const right = this.resultList.filter((result) => result === Result.right).length;
+    const record = {
+      carType: this.carType,
+      score: right * POINTS_PER_RIGHT_ANSWER,
+      passed,
+      questionCount: this.questionList.length,
+      wrongCount: this.errorCount,
+      durationMs: now() - this.paperStartedAt,
+      finishedAt: Date.now(),
+    };
+    this.examRecords()
+      .then((dao) => dao.add(record))
+      .catch((error: unknown) => LogUtil.e(`exam record not stored: ${String(error)}`));
   }
 
   private stopTimer(): void {

@@ -1,0 +1,76 @@
+import type { SqlDriver, SqlRow } from '../driver/sql_driver';
+
+/**
+ * Mock exams the user finished on this device, newest last by `id`. `finishedAt` is the wall
+ * clock (ms since the epoch) when the result was decided; `durationMs` the time from the first
+ * question's countdown to that result.
+ */
+export const CREATE_EXAM_RECORDS_TABLE =
+  'CREATE TABLE IF NOT EXISTS `ExamRecords` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `carType` TEXT NOT NULL, `score` INTEGER NOT NULL, `passed` INTEGER NOT NULL, `questionCount` INTEGER NOT NULL, `wrongCount` INTEGER NOT NULL, `durationMs` INTEGER NOT NULL, `finishedAt` INTEGER NOT NULL)';
+
+export const CREATE_EXAM_RECORDS_INDEX =
+  'CREATE INDEX IF NOT EXISTS `ExamRecordsByType` ON `ExamRecords` (`carType`, `finishedAt`)';
+
+/** One finished mock exam. */
+export interface ExamRecord {
+  readonly id: number;
+  /** The vehicle type of the paper, "A" to "D". */
+  readonly carType: string;
+  /** Five points per right answer. */
+  readonly score: number;
+  readonly passed: boolean;
+  /** Questions on the paper. */
+  readonly questionCount: number;
+  /** Wrong and timed-out answers together. */
+  readonly wrongCount: number;
+  readonly durationMs: number;
+  readonly finishedAt: number;
+}
+
+export type NewExamRecord = Omit<ExamRecord, 'id'>;
+
+function fromRow(row: SqlRow): ExamRecord {
+  return {
+    id: Number(row.id),
+    carType: String(row.carType),
+    score: Number(row.score),
+    passed: Number(row.passed) !== 0,
+    questionCount: Number(row.questionCount),
+    wrongCount: Number(row.wrongCount),
+    durationMs: Number(row.durationMs),
+    finishedAt: Number(row.finishedAt),
+  };
+}
+
+/** The finished mock exams, in the question database; kept across logins and logouts. */
+export class ExamRecordsDao {
+  constructor(private readonly driver: SqlDriver) {}
+
+  /** Stores one finished exam. */
+  async add(record: NewExamRecord): Promise<void> {
+    await this.driver.execute(
+      'INSERT INTO ExamRecords (carType, score, passed, questionCount, wrongCount, durationMs, finishedAt) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)',
+      [
+        record.carType,
+        record.score,
+        record.passed ? 1 : 0,
+        record.questionCount,
+        record.wrongCount,
+        Math.round(record.durationMs),
+        Math.round(record.finishedAt),
+      ],
+    );
+  }
+
+  /**
+   * The latest `limit` exams of `carType`, newest first. Two exams finished in the same
+   * millisecond keep the order they were stored in.
+   */
+  async recent(carType: string, limit: number): Promise<ExamRecord[]> {
+    const rows = await this.driver.query(
+      'SELECT * FROM ExamRecords WHERE carType = ?1 ORDER BY finishedAt DESC, id DESC LIMIT ?2',
+      [carType, limit],
+    );
+    return rows.map(fromRow);
+  }
+}
