@@ -17,6 +17,7 @@ import {
   TutorialphoneBinding,
   TutorialtextBinding,
 } from '../pages/practice/htmlpage/guide_bindings';
+import { PlannerBinding } from '../pages/planner/planner_binding';
 import { PracticeBinding } from '../pages/practice/practice_binding';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
@@ -217,6 +218,18 @@ export class AppPages {
         (m) => m.ReadingPage,
       ),
       binding: new ReadingBinding(),
+    },
+    {
+      name: '/planner',
+      // The readiness line reads the exam records of the question store.
+      page: lazyPage(
+        () =>
+          Promise.all([import('../pages/planner/planner_page'), storeOpen()]).then(
+            ([module]) => module,
+          ),
+        (m) => m.PlannerPage,
+      ),
+      binding: new PlannerBinding(),
     },
   ];
 

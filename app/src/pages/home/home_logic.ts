@@ -140,6 +140,11 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     await nav.toNamed('/practice/exam', this.studyArguments());
   }
 
+  /** The points planner, with the type being practised for its readiness line. */
+  async openPlanner(): Promise<void> {
+    await nav.toNamed('/planner', this.studyArguments());
+  }
+
   async openWrongQuestions(): Promise<void> {
     await nav.toNamed('/practice/study', { ...this.studyArguments(), isError: true });
     this.afterStudy();

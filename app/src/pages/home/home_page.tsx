@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
@@ -163,6 +164,38 @@ function PracticeCard({ logic }: { logic: HomeLogic }) {
   );
 }
 
+/** The way to 减分规划: can I remove my points, how many, and by when. */
+function PlannerEntry({ onTap }: { onTap: () => void }) {
+  const hintId = useId();
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      aria-label="减分规划"
+      aria-describedby={hintId}
+      onClick={onTap}
+      style={{
+        width: w(343),
+        minHeight: w(56),
+        margin: `${w(12)} auto 0`,
+        padding: `${w(8)} ${w(16)}`,
+        justifyContent: 'flex-start',
+        gap: w(4),
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        borderRadius: w(12),
+        background: '#FFFFFF',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ fontSize: sp(16), fontWeight: 600, color: mColorBlack3 }}>减分规划</span>
+      <span id={hintId} style={{ fontSize: sp(12), color: '#666666' }}>
+        能不能减、还能减几分、怎么减
+      </span>
+    </button>
+  );
+}
+
 /** The home tab: the practice hub with the vehicle type and the four ways into the bank. */
 export const HomePage = observer(function HomePage() {
   const logic = useController(HomeLogic);
@@ -194,6 +227,7 @@ export const HomePage = observer(function HomePage() {
         </div>
         <Notice />
         <PracticeCard logic={logic} />
+        <PlannerEntry onTap={() => void logic.openPlanner()} />
         <div style={{ marginTop: w(12) }}>
           <FeedArea host={logic} />
         </div>

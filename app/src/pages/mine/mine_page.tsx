@@ -125,6 +125,10 @@ export const MinePage = observer(function MinePage() {
         <MineRow glyph={<ReadingGlyph />} onTap={() => void navigator.toNamed('/mine/reading')}>
           阅读设置
         </MineRow>
+        <Divider />
+        <MineRow glyph={<PlannerGlyph />} onTap={() => void navigator.toNamed('/planner')}>
+          减分规划
+        </MineRow>
       </div>
     </div>
   );
@@ -139,6 +143,26 @@ function ReadingGlyph() {
         Aa
       </text>
       <path d="M17 8a4 4 0 0 1 0 6" stroke="#FFFFFF" strokeWidth="1.6" fill="none" />
+    </svg>
+  );
+}
+
+/** A calendar page with a minus: points planned off by a date. */
+function PlannerGlyph() {
+  return (
+    <svg width={w(22)} height={w(22)} viewBox="0 0 22 22" aria-hidden="true" focusable="false">
+      <rect width="22" height="22" rx="6" fill="#13A26B" />
+      <rect
+        x="4"
+        y="6"
+        width="14"
+        height="11"
+        rx="2"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="1.6"
+      />
+      <path d="M8 4v4M14 4v4M8 12h6" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
     </svg>
   );
 }
