@@ -123,6 +123,14 @@ const screens: ReadonlyArray<{
     },
   },
   {
+    name: 'points planner',
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: '减分规划' }).click();
+      await expect(page.getByRole('heading', { name: '减分规划' })).toBeVisible();
+    },
+  },
+  {
     name: 'law news list',
     reach: async (page) => {
       await home(page);

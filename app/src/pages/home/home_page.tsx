@@ -171,10 +171,10 @@ function PlannerEntry({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       className="vt-button"
-      aria-label="减分规划"
       aria-describedby={hintId}
       onClick={onTap}
       style={{
+        display: 'flex',
         width: w(343),
         minHeight: w(56),
         margin: `${w(12)} auto 0`,
@@ -189,7 +189,8 @@ function PlannerEntry({ onTap }: { onTap: () => void }) {
       }}
     >
       <span style={{ fontSize: sp(16), fontWeight: 600, color: mColorBlack3 }}>减分规划</span>
-      <span id={hintId} style={{ fontSize: sp(12), color: '#666666' }}>
+      {/* A description, not part of the name: the entry is called what its page is. */}
+      <span id={hintId} aria-hidden="true" style={{ fontSize: sp(12), color: '#666666' }}>
         能不能减、还能减几分、怎么减
       </span>
     </button>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../../core/hooks';
 import { overlay } from '../../core/overlay';
-import { rsp, w } from '../../core/units';
+import { rsp, safeArea, w } from '../../core/units';
 import {
   formatDate,
   type Advice,
@@ -15,7 +15,6 @@ import { mColorBlack3, mColorBlack6, mColorBlue, mColorGreyBg } from '../../styl
 import { saveTextFile } from '../../utils/save_text_file';
 import { readingScaleStyle } from '../../widgets/read_aloud';
 import { TitleBar } from '../../widgets/title_bar';
-import { LiveText } from '../../widgets/visually_hidden';
 import { PlannerLogic } from './planner_logic';
 
 /** Deep enough for 4.5:1 on white. */
@@ -73,6 +72,34 @@ export const PlannerPage = observer(function PlannerPage() {
         </section>
         <ReadinessCard logic={logic} />
       </div>
+      <SummaryBar logic={logic} />
+    </div>
+  );
+});
+
+/** The verdict in one line under the page, in sight while the form is being filled in. */
+const SummaryBar = observer(function SummaryBar({ logic }: { logic: PlannerLogic }) {
+  const verdict = logic.verdict;
+  const view = viewOf(verdict);
+  const pointsLeft = verdict.kind === 'eligible' ? `，本周期还可扣减 ${verdict.removable} 分` : '';
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="planner-summary"
+      style={{
+        flexShrink: 0,
+        padding: `${w(10)} ${w(16)} calc(${w(10)} + ${safeArea.bottom})`,
+        borderTop: '1px solid #E0E0E0',
+        background: '#FFFFFF',
+        fontSize: rsp(15),
+        fontWeight: 600,
+        color: toneOf(view),
+      }}
+    >
+      {view.title}
+      {pointsLeft}
     </div>
   );
 });
@@ -314,9 +341,12 @@ const CycleCard = observer(function CycleCard({ logic }: { logic: PlannerLogic }
 
 interface VerdictView {
   title: string;
-  good: boolean;
+  /** Drawn green, red, or (null: nothing decided yet) plain. */
+  good: boolean | null;
   lines: { text: string; source?: RuleSource }[];
 }
+
+const toneOf = (view: VerdictView) => (view.good === null ? mColorBlack3 : view.good ? GOOD : BAD);
 
 function viewOf(verdict: Verdict): VerdictView {
   const { eligibility, fullScore } = POINTS_RULES;
@@ -324,7 +354,7 @@ function viewOf(verdict: Verdict): VerdictView {
     case 'incomplete':
       return {
         title: '还需要填写',
-        good: false,
+        good: null,
         lines:
           verdict.missing.length === 1
             ? [{ text: verdict.missing[0] }]
@@ -371,7 +401,6 @@ function viewOf(verdict: Verdict): VerdictView {
 const VerdictCard = observer(function VerdictCard({ logic }: { logic: PlannerLogic }) {
   const verdict = logic.verdict;
   const view = viewOf(verdict);
-  const pointsLeft = verdict.kind === 'eligible' ? `，本周期还可扣减 ${verdict.removable} 分` : '';
   return (
     <section aria-labelledby="planner-verdict" style={card}>
       <h2 id="planner-verdict" style={heading}>
@@ -379,11 +408,10 @@ const VerdictCard = observer(function VerdictCard({ logic }: { logic: PlannerLog
       </h2>
       <p
         data-testid="planner-verdict"
-        style={{ ...body, fontSize: rsp(17), fontWeight: 600, color: view.good ? GOOD : BAD }}
+        style={{ ...body, fontSize: rsp(17), fontWeight: 600, color: toneOf(view) }}
       >
         {view.title}
       </p>
-      <LiveText text={`${view.title}${pointsLeft}`} />
       {view.lines.map((line) => (
         <div key={line.text} style={{ margin: `${w(8)} 0` }}>
           <p style={{ ...body, margin: 0 }}>{line.text}</p>
