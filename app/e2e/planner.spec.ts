@@ -147,3 +147,32 @@ test('large text: the planner draws its texts larger and nothing runs off a 375 
   await view.getByRole('button', { name: '模拟考试' }).click();
   await expect(page.getByRole('alertdialog', { name: '考试须知' })).toBeVisible();
 });
+
+test('the readiness line counts a mock exam the driver gave up at the not-passed prompt', async ({
+  page,
+}) => {
+  await page.clock.install({ time: TODAY });
+  await page.goto('/policy');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.goto('/?ads=none');
+  await page.getByRole('button', { name: '减分规划' }).click();
+  const view = planner(page);
+  await expect(view.getByTestId('planner-readiness')).toHaveText('还没有小车的模拟考试记录');
+
+  await view.getByRole('button', { name: '模拟考试' }).click();
+  await page
+    .getByRole('alertdialog', { name: '考试须知' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  const notPassed = page.getByRole('alertdialog', { name: '提示' });
+  for (let n = 0; n < 3 && !(await notPassed.isVisible()); n++) {
+    await page.clock.runFor(60_000);
+    await page.clock.runFor(500);
+  }
+  await notPassed.getByRole('button', { name: '取消' }).click();
+
+  // Back on the planner, which counts the failed attempt.
+  await expect(view.getByTestId('planner-readiness')).toHaveText(
+    '最近 1 次模拟考试（小车）通过 0 次',
+  );
+});
