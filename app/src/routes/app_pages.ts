@@ -221,12 +221,9 @@ export class AppPages {
     },
     {
       name: '/planner',
-      // The readiness line reads the exam records of the question store.
+      // Not held up by the question store: only its readiness line waits for the exam records.
       page: lazyPage(
-        () =>
-          Promise.all([import('../pages/planner/planner_page'), storeOpen()]).then(
-            ([module]) => module,
-          ),
+        () => import('../pages/planner/planner_page'),
         (m) => m.PlannerPage,
       ),
       binding: new PlannerBinding(),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { AppDatabase } from '../../db/database/app_database';
@@ -20,7 +20,10 @@ async function reopenSettings(): Promise<void> {
 }
 
 /** Opens the planner as the route table does, with `args` as its route arguments. */
-async function openPlanner(args: Record<string, string> = {}): Promise<PlannerLogic> {
+async function openPlanner(
+  args: Record<string, string> = {},
+  examRecords: () => Promise<ExamRecordsDao> = async () => records,
+): Promise<PlannerLogic> {
   nav.setRoutes([
     { name: '/main', page: () => null },
     {
@@ -28,10 +31,7 @@ async function openPlanner(args: Record<string, string> = {}): Promise<PlannerLo
       page: () => null,
       binding: {
         dependencies: () =>
-          registry.lazyPut(
-            PlannerLogic,
-            () => new PlannerLogic({ examRecords: async () => records, now }),
-          ),
+          registry.lazyPut(PlannerLogic, () => new PlannerLogic({ examRecords, now })),
       },
     },
     { name: '/practice/exam', page: () => null },
@@ -177,5 +177,15 @@ describe('PlannerLogic', () => {
       '小车',
       { taken: 0, passed: 0 },
     ]);
+  });
+
+  it('says so when the exam records cannot be read, and plans all the same', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logic = await openPlanner({}, () => Promise.reject(new Error('database in use')));
+    expect([logic.readiness, logic.readinessFailed]).toEqual([null, true]);
+    expect(logged).toHaveBeenCalledWith('exam records not read: Error: database in use');
+    logged.mockRestore();
+    logic.setFirstIssueDate('2015-06-10');
+    expect(logic.cycle?.daysLeft).toBe(172);
   });
 });

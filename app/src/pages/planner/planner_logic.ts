@@ -55,6 +55,8 @@ export class PlannerLogic extends BaseController {
   facts: PlannerFacts;
   /** The user's latest mock exams of `carType`; null until read. */
   readiness: Readiness | null = null;
+  /** The exam records could not be read (the question store did not open). */
+  readinessFailed = false;
   carType = 'A';
   carName = '小车';
   private readonly examRecords: () => Promise<ExamRecordsDao>;
@@ -68,6 +70,7 @@ export class PlannerLogic extends BaseController {
     makeObservable(this, {
       facts: observable,
       readiness: observable.ref,
+      readinessFailed: observable,
       carName: observable,
       cycle: computed,
       verdict: computed,
@@ -175,6 +178,7 @@ export class PlannerLogic extends BaseController {
       if (!this.isClosed) runInAction(() => (this.readiness = readinessOf(exams)));
     } catch (error) {
       LogUtil.e(`exam records not read: ${String(error)}`);
+      if (!this.isClosed) runInAction(() => (this.readinessFailed = true));
     }
   }
 

@@ -509,7 +509,7 @@ const AdviceCard = observer(function AdviceCard({ logic }: { logic: PlannerLogic
 
 const ReadinessCard = observer(function ReadinessCard({ logic }: { logic: PlannerLogic }) {
   const readiness = logic.readiness;
-  let text = '正在读取模拟考试记录…';
+  let text = logic.readinessFailed ? '暂时无法读取模拟考试记录' : '正在读取模拟考试记录…';
   if (readiness && readiness.taken === 0) text = `还没有${logic.carName}的模拟考试记录`;
   else if (readiness) {
     text = `最近 ${readiness.taken} 次模拟考试（${logic.carName}）通过 ${readiness.passed} 次`;
