@@ -1,4 +1,5 @@
 import type { CarType, Fact, SeedQuestion } from './model';
+import { basisLine } from './basis';
 import { Topic } from './topics';
 
 const carTypes: CarType[] = ['A', 'B', 'C', 'D'];
@@ -31,6 +32,7 @@ export interface BaseQuestion {
   options: string[]; // two or four texts, in the order A, B, C, D
   answer: string;
   explain: string;
+  basis: string;
   type: 1 | 2 | 3;
   image: string;
   topics: number[];
@@ -42,7 +44,13 @@ export function factQuestions(fact: Fact): BaseQuestion[] {
   const topics = [...fact.topics];
   if (fact.image && !topics.includes(Topic.pictures)) topics.push(Topic.pictures);
   const types = fact.types ? carTypes.filter((t) => fact.types!.includes(t)) : carTypes;
-  const common = { explain: fact.explain, image: fact.image ?? '', topics, types };
+  const common = {
+    explain: fact.explain,
+    basis: basisLine(fact.basis),
+    image: fact.image ?? '',
+    topics,
+    types,
+  };
   const out: BaseQuestion[] = [];
   for (const [statement, right] of fact.judge ?? []) {
     out.push({
@@ -81,6 +89,7 @@ export function toSeedQuestion(base: BaseQuestion, carType: CarType): SeedQuesti
     image: base.image,
     answer: base.answer,
     explain: base.explain,
+    basis: base.basis,
     type: base.type,
     typeName: typeNames[base.type],
     special: `|${base.topics.join('|')}|`,

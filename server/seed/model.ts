@@ -1,3 +1,5 @@
+import type { Basis } from './basis';
+
 export type CarType = 'A' | 'B' | 'C' | 'D';
 
 export interface SeedQuestion {
@@ -10,6 +12,8 @@ export interface SeedQuestion {
   image: string; // '' or a file name in server/seed/media/
   answer: string;
   explain: string;
+  /** Where the rule comes from, as shown after the explanation: "依据：《…》第…条". */
+  basis: string;
   type: 1 | 2 | 3;
   typeName: '判断题' | '单选题' | '多选题';
   special: string; // topic keys each enclosed in bars: '|1|4|'
@@ -47,6 +51,7 @@ export interface Fact {
   types?: string;
   image?: string;
   explain: string;
+  basis: Basis;
   /** Statements with their verdict. */
   judge?: [statement: string, right: boolean][];
   /** Stem, the right option and three wrong ones. */

@@ -1,9 +1,11 @@
+import { accidentRules, basisOf, regulation, roadLaw } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
 export const accidentFacts: Fact[] = [
   {
     topics: [T.accidents],
+    basis: roadLaw(70),
     explain:
       '在道路上发生交通事故，车辆驾驶人应当立即停车，保护现场；造成人身伤亡的，应当立即抢救受伤人员，并迅速报告执勤的交通警察或者公安机关交通管理部门。因抢救受伤人员变动现场的，应当标明位置。',
     judge: [
@@ -27,6 +29,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: roadLaw(70),
     explain:
       '在道路上发生交通事故，未造成人身伤亡，当事人对事实及成因无争议的，可以即行撤离现场，恢复交通，自行协商处理损害赔偿事宜；仅造成轻微财产损失，并且基本事实清楚的，当事人应当先撤离现场再进行协商处理。撤离前可以拍照或者标划事故车辆位置固定证据。',
     judge: [
@@ -51,6 +54,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: regulation(86),
     explain:
       '机动车在道路上发生交通事故，造成道路、供电、通讯等设施损毁的，驾驶人应当报警等候处理，不得驶离。',
     judge: [['交通事故造成道路、供电、通讯等设施损毁的，驾驶人应当报警等候处理，不得驶离。', true]],
@@ -64,6 +68,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: roadLaw(76),
     explain:
       '机动车与非机动车驾驶人、行人之间发生交通事故，非机动车驾驶人、行人没有过错的，由机动车一方承担赔偿责任；有证据证明非机动车驾驶人、行人有过错的，根据过错程度适当减轻机动车一方的赔偿责任；机动车一方没有过错的，承担不超过10%的赔偿责任。损失是由非机动车驾驶人、行人故意碰撞机动车造成的，机动车一方不承担赔偿责任。',
     judge: [
@@ -80,6 +85,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: roadLaw(76),
     explain:
       '机动车发生交通事故造成人身伤亡、财产损失的，由保险公司在机动车第三者责任强制保险责任限额范围内予以赔偿；不足的部分，按照规定由有责任的一方承担。',
     single: [
@@ -92,6 +98,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: roadLaw(73),
     explain:
       '公安机关交通管理部门应当根据交通事故现场勘验、检查、调查情况和有关的检验、鉴定结论，及时制作交通事故认定书，作为处理交通事故的证据。对交通事故损害赔偿的争议，当事人可以请求公安机关交通管理部门调解，也可以直接向人民法院提起民事诉讼。',
     judge: [
@@ -111,6 +118,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents, T.rules],
+    basis: basisOf(roadLaw(52), regulation(60)),
     explain:
       '机动车在道路上发生故障，需要停车排除故障时，驾驶人应当立即开启危险报警闪光灯，将机动车移至不妨碍交通的地方停放；难以移动的，应当持续开启危险报警闪光灯，并在车后50米至100米处设置警告标志，夜间还应当同时开启示廓灯和后位灯，必要时迅速报警。',
     judge: [
@@ -132,6 +140,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents, T.safety],
+    basis: 'practice',
     explain:
       '救助伤员时，先观察伤员的呼吸和意识；对出血伤员用干净的布料直接压迫伤口止血；怀疑脊柱受伤的，不要随意搬动；昏迷伤员应当使其侧卧，防止呕吐物堵塞呼吸道；烧伤伤员不要强行撕下粘在伤口上的衣物。',
     judge: [
@@ -160,6 +169,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents, T.safety],
+    basis: 'practice',
     explain:
       '车辆发生火灾时，应当迅速停车熄火，组织人员撤离到安全地带并报警；发动机着火时不要贸然打开发动机舱盖，以免空气进入使火势扩大，可以从缝隙处使用灭火器灭火。',
     judge: [['发动机舱着火时，应当立即完全打开发动机舱盖灭火。', false]],
@@ -173,6 +183,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
+    basis: accidentRules(),
     explain:
       '发生交通事故后，当事人应当如实向公安机关交通管理部门陈述事故经过，不得隐瞒、伪造现场或者找人顶替。',
     judge: [['发生交通事故后，可以找没有饮酒的朋友到现场冒充驾驶人。', false]],

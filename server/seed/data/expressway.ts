@@ -1,9 +1,11 @@
+import { regulation, roadLaw } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
 export const expresswayFacts: Fact[] = [
   {
     topics: [T.expressway],
+    basis: regulation(78),
     explain:
       '高速公路应当标明车道的行驶速度，最高车速不得超过每小时120公里，最低车速不得低于每小时60公里。小型载客汽车最高车速不得超过每小时120公里，其他机动车不得超过每小时100公里，摩托车不得超过每小时80公里。',
     judge: [
@@ -30,6 +32,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: regulation(78),
     explain:
       '高速公路同方向有两条车道的，左侧车道的最低车速为每小时100公里；同方向有三条以上车道的，最左侧车道的最低车速为每小时110公里，中间车道的最低车速为每小时90公里。道路限速标志标明的车速与上述规定不一致的，按照限速标志标明的车速行驶。',
     judge: [
@@ -58,6 +61,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: regulation(80),
     explain:
       '在高速公路上行驶，车速超过每小时100公里时，应当与同车道前车保持100米以上的距离；车速低于每小时100公里时，距离可以适当缩短，但最小距离不得少于50米。',
     judge: [['在高速公路上车速超过100公里/小时时，应当与同车道前车保持100米以上的距离。', true]],
@@ -71,6 +75,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway, T.conditions],
+    basis: regulation(81),
     explain:
       '在高速公路上遇低能见度气象条件时：能见度小于200米，开启雾灯、近光灯、示廓灯和前后位灯，车速不得超过每小时60公里，与同车道前车保持100米以上的距离；能见度小于100米，还应开启危险报警闪光灯，车速不得超过每小时40公里，与同车道前车保持50米以上的距离；能见度小于50米，车速不得超过每小时20公里，并从最近的出口尽快驶离高速公路。',
     judge: [
@@ -104,6 +109,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: regulation(82),
     explain:
       '在高速公路上不得倒车、逆行、穿越中央分隔带掉头或者在车道内停车；不得在匝道、加速车道或者减速车道上超车；不得骑、轧车行道分界线或者在路肩上行驶；非紧急情况时不得在应急车道行驶或者停车；不得试车或者学习驾驶。',
     judge: [
@@ -129,6 +135,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: roadLaw(67),
     explain:
       '行人、非机动车、拖拉机、轮式专用机械车、铰接式客车、全挂拖斗车以及其他设计最高时速低于70公里的机动车，不得进入高速公路。',
     judge: [['拖拉机可以在高速公路的最右侧车道低速行驶。', false]],
@@ -149,6 +156,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway, T.accidents],
+    basis: roadLaw(68),
     explain:
       '机动车在高速公路上发生故障时，应当开启危险报警闪光灯，警告标志应当设置在故障车来车方向150米以外，车上人员应当迅速转移到右侧路肩上或者应急车道内，并且迅速报警。无法正常行驶的，应当由救援车、清障车拖曳、牵引。',
     judge: [
@@ -181,6 +189,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: regulation(79),
     explain:
       '机动车从匝道驶入高速公路，应当开启左转向灯，在不妨碍已在高速公路内的机动车正常行驶的情况下驶入车道。驶离高速公路时，应当开启右转向灯，驶入减速车道，降低车速后驶离。',
     judge: [
@@ -203,6 +212,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
+    basis: regulation(85),
     explain: '在高速公路上行驶时，载货汽车车厢不得载人，两轮摩托车不得载人。',
     judge: [
       ['两轮摩托车在高速公路上行驶时不得载人。', true],
@@ -211,6 +221,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway, T.safety],
+    basis: regulation(82),
     explain:
       '高速公路上车速快，遇前方拥堵或者事故时应当提前减速、依次排队，不得占用应急车道；长时间驾驶容易疲劳，应当利用服务区停车休息。',
     judge: [['高速公路上遇前方拥堵时，可以驶入应急车道快速通过。', false]],

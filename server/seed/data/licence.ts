@@ -1,3 +1,4 @@
+import { licenceRules, registrationRules, roadLaw } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +6,7 @@ import { Topic as T } from '../topics';
 export const licenceFacts: Fact[] = [
   {
     topics: [T.licence],
+    basis: roadLaw(8),
     explain:
       '国家对机动车实行登记制度。机动车经公安机关交通管理部门登记后，方可上道路行驶。尚未登记的机动车，需要临时上道路行驶的，应当取得临时通行牌证。',
     judge: [['机动车经公安机关交通管理部门登记后，方可上道路行驶。', true]],
@@ -18,6 +20,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: roadLaw(11),
     explain:
       '驾驶机动车上道路行驶，应当悬挂机动车号牌，放置检验合格标志、保险标志，并随车携带机动车行驶证。机动车号牌应当按照规定悬挂并保持清晰、完整，不得故意遮挡、污损。',
     judge: [['可以在机动车号牌上覆盖反光材料，以免被监控设备拍到。', false]],
@@ -31,6 +34,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.penalties],
+    basis: roadLaw(17, 98),
     explain:
       '机动车所有人应当依法投保机动车交通事故责任强制保险。未投保的，由公安机关交通管理部门扣留车辆至依照规定投保后，并处依照规定投保最低责任限额应缴纳的保险费的2倍罚款。',
     judge: [['机动车所有人应当依法投保机动车交通事故责任强制保险。', true]],
@@ -44,6 +48,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.penalties],
+    basis: roadLaw(14, 100),
     explain:
       '达到报废标准的机动车不得上道路行驶。驾驶拼装的或者已达到报废标准的机动车上道路行驶的，公安机关交通管理部门予以收缴，强制报废，对驾驶人处200元以上2000元以下罚款，并吊销机动车驾驶证。',
     judge: [['达到报废标准的机动车不得上道路行驶。', true]],
@@ -57,6 +62,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: roadLaw(16),
     explain:
       '任何单位或者个人不得拼装机动车或者擅自改变机动车已登记的结构、构造或者特征。改变车身颜色、更换发动机等事项，应当依法向车辆管理所申请变更登记。',
     judge: [
@@ -73,6 +79,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: registrationRules(),
     explain:
       '机动车所有权转让的，应当办理转让登记。机动车号牌、行驶证灭失、丢失或者损毁的，机动车所有人应当向车辆管理所申请补领、换领。',
     judge: [
@@ -82,6 +89,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: roadLaw(19),
     explain:
       '驾驶机动车，应当依法取得机动车驾驶证，按照驾驶证载明的准驾车型驾驶机动车，驾驶时应当随身携带驾驶证。',
     judge: [
@@ -91,6 +99,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.vehicle],
+    basis: licenceRules(),
     types: 'A',
     explain:
       '准驾车型为小型汽车（C1）的，可以驾驶小型、微型载客汽车以及轻型、微型载货汽车，也可以驾驶小型自动挡汽车（C2）。小型自动挡汽车的准驾车型代号为C2。',
@@ -105,6 +114,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.vehicle],
+    basis: licenceRules(),
     types: 'AB',
     explain: '准驾车型代号B2代表大型货车，B1代表中型客车，C1代表小型汽车。',
     single: [
@@ -113,6 +123,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.vehicle],
+    basis: licenceRules(),
     types: 'C',
     explain: '准驾车型代号A1代表大型客车，A2代表重型牵引挂车，A3代表城市公交车，B1代表中型客车。',
     single: [
@@ -123,6 +134,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.vehicle],
+    basis: licenceRules(),
     types: 'D',
     explain:
       '摩托车的准驾车型有三种：普通三轮摩托车（D）、普通二轮摩托车（E）和轻便摩托车（F）。持D证可以驾驶E、F车型，持E证可以驾驶F车型。',
@@ -138,6 +150,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     explain:
       '机动车驾驶证有效期分为6年、10年和长期。初次申领的驾驶证有效期为6年。驾驶人应当于驾驶证有效期满前90日内申请换证；超过驾驶证有效期一年以上未换证的，驾驶证将被注销。',
     judge: [['机动车驾驶证的有效期分为6年、10年和长期。', true]],
@@ -157,6 +170,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     explain:
       '机动车驾驶人初次申领驾驶证和增加准驾车型后的12个月为实习期。实习期内驾驶机动车的，应当在车身后部粘贴或者悬挂统一式样的实习标志。',
     judge: [['机动车驾驶人初次申领驾驶证后的12个月为实习期。', true]],
@@ -171,6 +185,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     explain:
       '驾驶人在实习期内不得驾驶公共汽车、营运客车或者执行任务的警车、消防车、救护车、工程救险车以及载有爆炸物品、易燃易爆化学物品、剧毒或者放射性等危险物品的机动车；驾驶的机动车不得牵引挂车。实习期内驾驶机动车上高速公路行驶，应当由持相应或者更高准驾车型驾驶证三年以上的驾驶人陪同。',
     judge: [
@@ -203,18 +218,21 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.points],
+    basis: licenceRules(),
     explain:
       '机动车驾驶人在实习期内发生的道路交通安全违法行为被记满12分的，注销其实习的准驾车型驾驶资格。',
     judge: [['实习期内驾驶人被记满12分的，注销其实习的准驾车型驾驶资格。', true]],
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     explain:
       '年龄在70周岁以上的机动车驾驶人，应当每年进行一次身体检查，并按规定提交医疗机构出具的有关身体条件的证明。',
     judge: [['年龄在70周岁以上的机动车驾驶人，应当每年进行一次身体检查。', true]],
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     explain:
       '机动车驾驶证遗失、损毁无法辨认时，驾驶人可以向车辆管理所申请补发。驾驶证被依法扣押、扣留或者暂扣期间，不得申请补证。',
     judge: [
@@ -224,6 +242,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.penalties],
+    basis: roadLaw(99),
     explain:
       '未取得机动车驾驶证、驾驶证被吊销或者暂扣期间驾驶机动车的，由公安机关交通管理部门处200元以上2000元以下罚款，可以并处15日以下拘留。',
     judge: [['驾驶证被暂扣期间，驾驶人仍然可以驾驶机动车。', false]],
@@ -237,6 +256,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence, T.penalties],
+    basis: roadLaw(99),
     explain:
       '将机动车交由未取得机动车驾驶证或者驾驶证被吊销、暂扣的人驾驶的，处200元以上2000元以下罚款，可以并处吊销机动车驾驶证。',
     judge: [['将机动车交由驾驶证被吊销的人驾驶的，车主可以被并处吊销驾驶证。', true]],
@@ -250,6 +270,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: licenceRules(),
     types: 'A',
     explain: '申请小型汽车、小型自动挡汽车准驾车型的，年龄应当在18周岁以上。',
     single: [
@@ -262,6 +283,7 @@ export const licenceFacts: Fact[] = [
   },
   {
     topics: [T.licence],
+    basis: roadLaw(21),
     explain:
       '驾驶人驾驶机动车上道路行驶前，应当对机动车的安全技术性能进行认真检查；不得驾驶安全设施不全或者机件不符合技术标准等具有安全隐患的机动车。',
     judge: [['驾驶人可以驾驶制动系统有故障的机动车上道路慢速行驶。', false]],

@@ -1,3 +1,11 @@
+import {
+  alcoholStandard,
+  basisOf,
+  criminalLaw,
+  dangerousDriving,
+  pointRules,
+  roadLaw,
+} from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +13,7 @@ import { Topic as T } from '../topics';
 export const penaltyFacts: Fact[] = [
   {
     topics: [T.penalties],
+    basis: basisOf(roadLaw(91), pointRules(9)),
     explain:
       '饮酒后驾驶机动车的，处暂扣6个月机动车驾驶证，并处1000元以上2000元以下罚款，一次记12分。因饮酒后驾驶机动车被处罚，再次饮酒后驾驶机动车的，处10日以下拘留，并处1000元以上2000元以下罚款，吊销机动车驾驶证。',
     judge: [['饮酒后驾驶机动车的，处暂扣6个月机动车驾驶证，并处1000元以上2000元以下罚款。', true]],
@@ -26,6 +35,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: basisOf(roadLaw(91), dangerousDriving),
     explain:
       '醉酒驾驶机动车的，由公安机关交通管理部门约束至酒醒，吊销机动车驾驶证，依法追究刑事责任；5年内不得重新取得机动车驾驶证。醉酒驾驶营运机动车的，10年内不得重新取得驾驶证，重新取得后不得驾驶营运机动车。饮酒后或者醉酒驾驶机动车发生重大交通事故，构成犯罪的，吊销驾驶证，终生不得重新取得。',
     judge: [
@@ -45,6 +55,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: roadLaw(91),
     types: 'BC',
     explain:
       '饮酒后驾驶营运机动车的，处15日拘留，并处5000元罚款，吊销机动车驾驶证，5年内不得重新取得机动车驾驶证。',
@@ -58,6 +69,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: alcoholStandard,
     explain:
       '车辆驾驶人血液中的酒精含量大于或者等于20毫克/100毫升、小于80毫克/100毫升的，属于饮酒后驾车；大于或者等于80毫克/100毫升的，属于醉酒驾车。饮酒后人的反应和判断能力都会下降，少量饮酒也不能驾车。',
     judge: [
@@ -77,6 +89,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: dangerousDriving,
     explain:
       '在道路上驾驶机动车，追逐竞驶情节恶劣的，醉酒驾驶机动车的，从事校车业务或者旅客运输严重超过额定乘员载客或者严重超过规定时速行驶的，违反危险化学品安全管理规定运输危险化学品危及公共安全的，构成危险驾驶罪，处拘役，并处罚金。',
     judge: [['醉酒驾驶机动车的，构成危险驾驶罪，处拘役，并处罚金。', true]],
@@ -94,6 +107,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.accidents],
+    basis: basisOf(roadLaw(101), criminalLaw(133)),
     explain:
       '造成交通事故后逃逸的，由公安机关交通管理部门吊销机动车驾驶证，且终生不得重新取得机动车驾驶证。交通运输肇事后逃逸或者有其他特别恶劣情节的，处3年以上7年以下有期徒刑；因逃逸致人死亡的，处7年以上有期徒刑。',
     judge: [
@@ -110,6 +124,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: roadLaw(99),
     explain:
       '机动车行驶超过规定时速50%的，由公安机关交通管理部门处200元以上2000元以下罚款，可以并处吊销机动车驾驶证。',
     judge: [['机动车行驶超过规定时速50%的，可以并处吊销机动车驾驶证。', true]],
@@ -123,6 +138,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: roadLaw(90),
     explain: '对违反道路交通安全法律、法规关于道路通行规定的，处警告或者20元以上200元以下罚款。',
     single: [
       [
@@ -134,6 +150,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: roadLaw(96),
     explain:
       '伪造、变造或者使用伪造、变造的机动车登记证书、号牌、行驶证、驾驶证的，予以收缴，扣留该机动车，处15日以下拘留，并处2000元以上5000元以下罚款。使用其他车辆的号牌、行驶证的，予以收缴，扣留该机动车，处2000元以上5000元以下罚款。使用伪造、变造的号牌、行驶证、驾驶证或者使用其他机动车号牌、行驶证的，一次记12分。',
     judge: [['使用伪造、变造的机动车号牌上道路行驶的，一次记12分。', true]],
@@ -154,12 +171,14 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties],
+    basis: roadLaw(95),
     explain:
       '上道路行驶的机动车未悬挂机动车号牌，未放置检验合格标志、保险标志，或者未随车携带行驶证、驾驶证的，公安机关交通管理部门应当扣留机动车，通知当事人提供相应的牌证、标志或者补办相应手续，并可以依法予以处罚。',
     judge: [['上道路行驶的机动车未放置检验合格标志的，公安机关交通管理部门可以扣留机动车。', true]],
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(11),
     explain:
       '驾驶机动车不按交通信号灯指示通行的，一次记6分；在高速公路或者城市快速路上违法占用应急车道行驶的，一次记6分。',
     judge: [
@@ -170,6 +189,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(12),
     explain:
       '驾驶机动车有拨打、接听手持电话等妨碍安全驾驶行为的，行经人行横道不按规定减速、停车、避让行人的，不按规定避让校车的，不按规定超车、让行或者在普通道路上逆行的，一次记3分。',
     judge: [
@@ -199,6 +219,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(12),
     explain:
       '驾驶机动车在高速公路或者城市快速路上不按规定车道行驶的，一次记3分；遇前方机动车停车排队或者缓慢行驶时，借道超车或者占用对面车道、穿插等候车辆的，一次记3分。',
     judge: [
@@ -208,6 +229,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points, T.expressway],
+    basis: pointRules(9, 10),
     explain:
       '驾驶机动车在高速公路、城市快速路上倒车、逆行、穿越中央分隔带掉头的，一次记12分；在高速公路或者城市快速路上违法停车的，一次记9分。',
     single: [
@@ -225,6 +247,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(10),
     explain:
       '驾驶未悬挂机动车号牌或者故意遮挡、污损机动车号牌的机动车上道路行驶的，一次记9分；驾驶与准驾车型不符的机动车的，一次记9分。',
     judge: [['驾驶与准驾车型不符的机动车的，一次记9分。', true]],
@@ -234,6 +257,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(13),
     explain:
       '驾驶机动车违反禁令标志、禁止标线指示的，不按规定使用灯光的，不按规定会车的，在普通道路上不按规定倒车、掉头的，驾驶人未按规定系安全带的，一次记1分。',
     judge: [
@@ -247,6 +271,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(9, 11),
     explain:
       '驾驶校车、中型以上载客载货汽车、危险物品运输车辆以外的机动车，在高速公路、城市快速路上超过规定时速50%以上的，一次记12分；超过20%以上未达到50%的，一次记6分。在高速公路、城市快速路以外的道路上超过规定时速50%以上的，一次记6分；超过20%以上未达到50%的，一次记3分。',
     types: 'A',
@@ -271,6 +296,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(9),
     explain:
       '代替实际机动车驾驶人接受交通违法行为处罚和记分牟取经济利益的，一次记12分。组织、参与买分卖分的行为，还会受到罚款等处罚。',
     judge: [['代替实际机动车驾驶人接受交通违法行为处罚和记分牟取经济利益的，一次记12分。', true]],
@@ -284,6 +310,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
+    basis: pointRules(9),
     explain: '造成致人轻伤以上或者死亡的交通事故后逃逸，尚不构成犯罪的，一次记12分。',
     judge: [['造成致人轻伤的交通事故后逃逸，尚不构成犯罪的，一次记12分。', true]],
   },

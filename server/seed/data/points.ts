@@ -1,3 +1,4 @@
+import { pointRules } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +6,7 @@ import { Topic as T } from '../topics';
 export const pointFacts: Fact[] = [
   {
     topics: [T.points],
+    basis: pointRules(3),
     explain:
       '道路交通安全违法行为累积记分周期（即记分周期）为12个月，满分为12分，从机动车驾驶证初次领取之日起计算。依据违法行为的严重程度，一次记分的分值为12分、9分、6分、3分、1分。',
     judge: [['道路交通安全违法行为累积记分的周期为12个月，满分为12分。', true]],
@@ -24,6 +26,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(15),
     explain:
       '一个记分周期期满后，驾驶人累积记分未满12分的，该记分周期内的记分予以清除；累积记分虽未满12分，但有罚款逾期未缴纳的，该记分周期内尚未缴纳罚款的交通违法行为记分分值转入下一记分周期。',
     judge: [
@@ -36,6 +39,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(),
     explain:
       '驾驶人在一个记分周期内累积记分满12分的，公安机关交通管理部门扣留其机动车驾驶证，驾驶人应当参加为期7天的道路交通安全法律、法规和相关知识学习，学习结束后参加道路交通安全法律、法规和相关知识考试，考试合格的，记分予以清除，发还驾驶证。',
     judge: [['在一个记分周期内累积记分满12分的，公安机关交通管理部门会扣留其机动车驾驶证。', true]],
@@ -54,6 +58,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(),
     explain:
       '驾驶人在一个记分周期内累积记分满24分未满36分的，满分考试合格后还应当参加道路驾驶技能考试；累积记分满36分以上的，还应当参加场地驾驶技能和道路驾驶技能考试。',
     judge: [
@@ -62,6 +67,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(),
     types: 'BC',
     explain:
       '大型客车、重型牵引挂车、城市公交车、中型客车、大型货车驾驶人在一个记分周期内累积记分满12分的，应当参加为期30天的道路交通安全法律、法规和相关知识学习。',
@@ -71,6 +77,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(25),
     explain:
       '驾驶人处理完交通违法行为记录后累积记分未满12分的，参加公安机关交通管理部门组织的交通安全教育并达到规定要求的，可以申请在现有累积记分分值中扣减记分，一个记分周期内累计最多扣减6分。这就是通常所说的“学法减分”。',
     judge: [
@@ -92,6 +99,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(27),
     explain:
       '参加公安机关交通管理部门组织的道路交通安全法律、法规和相关知识网上学习，3日内累计满30分钟且考试合格的，一次扣减1分；参加现场学习满1小时且考试合格的，一次扣减2分；参加交通安全公益活动满1小时为一次，一次扣减1分。网上学习可以通过交管12123 APP参加。',
     judge: [
@@ -125,6 +133,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(26),
     explain:
       '有下列情形之一的，不得申请扣减记分：本记分周期或者上一个记分周期内有两次以上参加满分教育记录的；最近三个记分周期内因造成交通事故后逃逸、饮酒后驾驶、使用伪造变造或者他人的号牌行驶证驾驶证、买分卖分受到过处罚的；驾驶证在实习期内、逾期未审验或者被扣留、暂扣期间的；名下有安全技术检验超过有效期或者未按规定办理注销登记的机动车的；最近三个记分周期内参加学法减分或者申请免予记分有弄虚作假、冒名顶替记录的。',
     judge: [
@@ -141,6 +150,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(),
     explain:
       '驾驶人在参加交通安全教育扣减记分过程中弄虚作假、冒名顶替的，公安机关交通管理部门会撤销相应的扣减记分记录，恢复相应记分，并在之后一段时间内不得申请扣减记分。',
     judge: [['学法减分时请他人代替自己学习和考试的，已经扣减的记分会被恢复。', true]],
@@ -154,6 +164,7 @@ export const pointFacts: Fact[] = [
   },
   {
     topics: [T.points],
+    basis: pointRules(25),
     explain:
       '累积记分已满12分的驾驶人不能再申请学法减分，应当按规定参加满分学习和考试。驾驶人可以通过交管12123 APP查询本人的累积记分情况。',
     judge: [

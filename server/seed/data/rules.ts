@@ -1,3 +1,4 @@
+import { basisOf, regulation, roadLaw } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +6,7 @@ import { Topic as T } from '../topics';
 export const ruleFacts: Fact[] = [
   {
     topics: [T.rules],
+    basis: roadLaw(35),
     explain: '我国道路交通实行右侧通行。',
     judge: [['我国道路交通实行右侧通行。', true]],
     single: [
@@ -17,6 +19,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(36),
     explain:
       '道路划分为机动车道、非机动车道和人行道的，机动车、非机动车、行人实行分道通行。没有划分的，机动车在道路中间通行，非机动车和行人在道路两侧通行。',
     judge: [['在没有划分机动车道、非机动车道和人行道的道路上，机动车应当在道路中间通行。', true]],
@@ -30,6 +33,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(37),
     explain:
       '道路划设专用车道的，在专用车道内只准许规定的车辆通行，其他车辆不得进入专用车道内行驶。',
     judge: [['道路划设专用车道的，其他车辆不得进入专用车道内行驶。', true]],
@@ -43,6 +47,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(44),
     explain:
       '在道路同方向划有两条以上机动车道的，左侧为快速车道，右侧为慢速车道。未达到快速车道规定速度的，应当在慢速车道行驶。摩托车应当在最右侧车道行驶。',
     judge: [['同方向划有两条以上机动车道的，左侧为快速车道，右侧为慢速车道。', true]],
@@ -56,6 +61,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(44, 57),
     explain:
       '变更车道前应当提前开启转向灯，观察确认安全后再驶入，不得影响相关车道内行驶的机动车的正常行驶，不得一次连续变更两条以上车道。',
     judge: [['变更车道时，不得影响相关车道内行驶车辆的正常行驶。', true]],
@@ -69,6 +75,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(57),
     explain:
       '向左转弯、向左变更车道、准备超车、驶离停车地点或者掉头时，应当提前开启左转向灯；向右转弯、向右变更车道、超车完毕驶回原车道、靠路边停车时，应当提前开启右转向灯。',
     judge: [
@@ -84,6 +91,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(52),
     explain:
       '通过没有交通信号灯、交通标志、交通标线或者交通警察指挥的交叉路口时，应当在进入路口前停车瞭望，让右方道路的来车先行；转弯的机动车让直行的车辆先行；相对方向行驶的右转弯的机动车让左转弯的车辆先行。',
     judge: [
@@ -105,6 +113,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(51),
     explain: '准备进入环形路口的机动车，应当让已在路口内的机动车先行。',
     judge: [['准备进入环形路口的机动车，应当让已在路口内的机动车先行。', true]],
     single: [
@@ -117,6 +126,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(51),
     explain:
       '在划有导向车道的路口，按所需行进方向驶入导向车道；向左转弯时，靠路口中心点左侧转弯；遇停止信号时，依次停在停止线以外，没有停止线的，停在路口以外；向右转弯遇有同车道前车正在等候放行信号时，依次停车等候。',
     judge: [
@@ -139,6 +149,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(53),
     explain: '机动车遇有前方交叉路口交通阻塞时，应当依次停在路口以外等候，不得进入路口。',
     judge: [['前方路口交通阻塞时，即使信号灯为绿灯，也不得进入路口。', true]],
     single: [
@@ -151,6 +162,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: basisOf(roadLaw(45), regulation(53)),
     explain:
       '遇前方车辆停车排队等候或者缓慢行驶时，不得借道超车或者占用对面车道，不得穿插等候的车辆。在车道减少的路段、路口遇到停车排队或者缓慢行驶时，应当依次交替通行。',
     judge: [
@@ -167,6 +179,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(43),
     explain:
       '有下列情形之一的不得超车：前车正在左转弯、掉头、超车的；与对面来车有会车可能的；前车为执行紧急任务的警车、消防车、救护车、工程救险车的；行经铁路道口、交叉路口、窄桥、弯道、陡坡、隧道、人行横道、市区交通流量大的路段等没有超车条件的。',
     judge: [
@@ -187,6 +200,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(47),
     explain:
       '超车时应当提前开启左转向灯、变换使用远近光灯或者鸣喇叭，确认有充足的安全距离后从前车左侧超越，与被超车辆拉开必要的安全距离后，开启右转向灯驶回原车道。在没有道路中心线或者同方向只有一条机动车道的道路上，前车遇后车发出超车信号时，在条件许可的情况下应当降低速度、靠右让路。',
     judge: [['超车后，应当在与被超车辆拉开必要的安全距离后，开启右转向灯驶回原车道。', true]],
@@ -200,6 +214,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(48),
     explain:
       '在没有中心隔离设施或者没有中心线的道路上会车，应当减速靠右行驶：有障碍的路段，无障碍的一方先行，但有障碍的一方已驶入障碍路段而无障碍的一方未驶入时，有障碍的一方先行；在狭窄的坡路，上坡的一方先行，但下坡的一方已行至中途而上坡的一方未上坡时，下坡的一方先行；在狭窄的山路，不靠山体的一方先行。',
     judge: [
@@ -222,6 +237,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(48),
     explain:
       '夜间会车应当在距相对方向来车150米以外改用近光灯，在窄路、窄桥与非机动车会车时应当使用近光灯。',
     judge: [['夜间在窄路上与非机动车会车时，可以使用远光灯照亮路面。', false]],
@@ -236,6 +252,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(49),
     explain:
       '在有禁止掉头或者禁止左转弯标志、标线的地点以及在铁路道口、人行横道、桥梁、急弯、陡坡、隧道或者容易发生危险的路段，不得掉头。在没有禁止掉头或者禁止左转弯标志、标线的地点可以掉头，但不得妨碍正常行驶的其他车辆和行人通行。',
     judge: [
@@ -254,6 +271,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(50),
     explain:
       '倒车时应当察明车后情况，确认安全后倒车。不得在铁路道口、交叉路口、单行路、桥梁、急弯、陡坡或者隧道中倒车。',
     judge: [['倒车时应当察明车后情况，确认安全后倒车。', true]],
@@ -268,6 +286,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(47),
     explain:
       '机动车行经人行横道时，应当减速行驶；遇行人正在通过人行横道，应当停车让行。机动车行经没有交通信号的道路时，遇行人横过道路，应当避让。',
     judge: [['机动车行经人行横道时应当减速行驶，遇行人正在通过时应当停车让行。', true]],
@@ -292,6 +311,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(53),
     explain:
       '警车、消防车、救护车、工程救险车执行紧急任务时，可以使用警报器、标志灯具，在确保安全的前提下不受行驶路线、行驶方向、行驶速度和信号灯的限制，其他车辆和行人应当让行。非执行紧急任务时，不得使用警报器、标志灯具，不享有优先通行权。',
     judge: [
@@ -308,6 +328,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(46),
     explain:
       '通过铁路道口时，应当按照交通信号或者管理人员的指挥通行；没有交通信号或者管理人员的，应当减速或者停车，在确认安全后通过。',
     judge: [['通过没有交通信号或者管理人员的铁路道口时，应当减速或者停车，确认安全后通过。', true]],
@@ -321,6 +342,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(63),
     explain:
       '在设有禁停标志、标线的路段，在机动车道与非机动车道、人行道之间设有隔离设施的路段以及人行横道、施工地段，不得停车；交叉路口、铁路道口、急弯路、宽度不足4米的窄路、桥梁、陡坡、隧道以及距离上述地点50米以内的路段，不得停车；公共汽车站、急救站、加油站、消防栓或者消防队门前以及距离上述地点30米以内的路段，除使用上述设施的以外，不得停车。',
     judge: [
@@ -341,6 +363,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(63),
     explain:
       '临时停车应当紧靠道路右侧，车辆停稳前不得开车门和上下人员，开关车门不得妨碍其他车辆和行人通行；驾驶人不得离车，上下人员或者装卸物品后，立即驶离。',
     judge: [
@@ -362,6 +385,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(62),
     explain:
       '驾驶机动车不得有下列行为：在车门、车厢没有关好时行车；在驾驶室的前后窗范围内悬挂、放置妨碍驾驶人视线的物品；拨打接听手持电话、观看电视等妨碍安全驾驶的行为；下陡坡时熄火或者空挡滑行；向道路上抛撒物品；在禁止鸣喇叭的区域或者路段鸣喇叭。',
     judge: [
@@ -386,6 +410,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules, T.safety],
+    basis: regulation(62),
     explain:
       '连续驾驶机动车超过4小时未停车休息或者停车休息时间少于20分钟，属于疲劳驾驶，是违法行为。',
     judge: [['连续驾驶机动车超过4小时，应当停车休息，休息时间不少于20分钟。', true]],
@@ -400,6 +425,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(61),
     explain:
       '牵引故障机动车时，被牵引的机动车除驾驶人外不得载人，不得拖带挂车；被牵引的机动车宽度不得大于牵引机动车的宽度；使用软连接牵引装置时，牵引车与被牵引车之间的距离应当大于4米小于10米；对制动失效的被牵引车，应当使用硬连接牵引装置牵引；牵引车和被牵引车均应当开启危险报警闪光灯。',
     judge: [
@@ -417,6 +443,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: roadLaw(51),
     explain:
       '机动车行驶时，驾驶人、乘坐人员应当按规定使用安全带，摩托车驾驶人及乘坐人员应当按规定戴安全头盔。',
     judge: [['机动车行驶时，驾驶人和乘坐人员都应当按规定使用安全带。', true]],
@@ -430,6 +457,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(58),
     explain:
       '夜间没有路灯、照明不良或者遇有雾、雨、雪、沙尘、冰雹等低能见度情况行驶时，应当开启前照灯、示廓灯和后位灯，但同方向行驶的后车与前车近距离行驶时，不得使用远光灯。雾天行驶应当开启雾灯和危险报警闪光灯。',
     judge: [['夜间同方向行驶的后车与前车近距离行驶时，不得使用远光灯。', true]],
@@ -443,6 +471,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(59),
     explain:
       '夜间通过急弯、坡路、拱桥、人行横道或者没有交通信号灯控制的路口时，应当交替使用远近光灯示意。驶近急弯、坡道顶端等影响安全视距的路段以及超车或者遇有紧急情况时，应当减速慢行，并鸣喇叭示意（禁止鸣喇叭的区域除外）。',
     judge: [['驶近急弯、坡道顶端等影响安全视距的路段时，应当减速慢行并鸣喇叭示意。', true]],
@@ -463,6 +492,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(45),
     explain:
       '在没有限速标志、标线的道路上，没有道路中心线的道路，城市道路为每小时30公里，公路为每小时40公里；同方向只有一条机动车道的道路，城市道路为每小时50公里，公路为每小时70公里。',
     judge: [
@@ -492,6 +522,7 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules, T.conditions],
+    basis: regulation(46),
     explain:
       '进出非机动车道，通过铁路道口、急弯路、窄路、窄桥时；掉头、转弯、下陡坡时；遇雾、雨、雪、沙尘、冰雹，能见度在50米以内时；在冰雪、泥泞的道路上行驶时；牵引发生故障的机动车时，最高速度不得超过每小时30公里。',
     judge: [
@@ -525,12 +556,14 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: regulation(55),
     explain:
       '在城市道路上，货运机动车在留有安全位置的情况下，车厢内可以附载临时作业人员1人至5人；载物高度超过车厢栏板时，货物上不得载人。摩托车后座不得乘坐未满12周岁的未成年人，轻便摩托车不得载人。',
     judge: [['摩托车后座不得乘坐未满12周岁的未成年人。', true]],
   },
   {
     topics: [T.rules],
+    basis: roadLaw(43),
     explain: '驾驶机动车在道路上行驶时，应当与同车道前车保持足以采取紧急制动措施的安全距离。',
     judge: [['同车道行驶的机动车，后车应当与前车保持足以采取紧急制动措施的安全距离。', true]],
   },

@@ -1,3 +1,4 @@
+import { basisOf, regulation, roadLaw } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +6,7 @@ import { Topic as T } from '../topics';
 export const safetyFacts: Fact[] = [
   {
     topics: [T.safety],
+    basis: roadLaw(22),
     explain:
       '疲劳会使驾驶人反应迟钝、判断失误。感到疲劳时，应当选择安全的地点停车休息，不要勉强驾驶。',
     judge: [['驾驶人感到疲劳时，应当选择安全的地点停车休息。', true]],
@@ -18,6 +20,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '车速越快，制动距离越长。跟车时应当随车速提高而加大跟车距离；雨雪天路面湿滑，还应当进一步加大。',
     judge: [['跟车行驶时，车速越快，与前车的距离应当越大。', true]],
@@ -31,6 +34,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '装有防抱死制动系统（ABS）的车辆紧急制动时，应当用力踩住制动踏板不放，ABS工作时踏板有轻微震动属于正常现象，不要松开或者反复点踩。',
     judge: [['装有ABS的车辆紧急制动时，应当用力踩住制动踏板，不要反复松开。', true]],
@@ -44,6 +48,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '行驶中轮胎突然爆裂时，应当双手紧握方向盘，控制住行驶方向，松抬加速踏板，待车速降低后再轻踩制动踏板，逐渐减速停车，切忌紧急制动和猛打方向。',
     judge: [['行驶中轮胎突然爆裂时，应当紧握方向盘，控制行驶方向，逐渐减速停车。', true]],
@@ -57,6 +62,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety, T.conditions],
+    basis: 'practice',
     explain:
       '下长坡时应当提前减挡，利用发动机制动控制车速，避免长时间连续使用行车制动导致制动器过热失效。发现制动失效时，应当利用减挡、驻车制动等方法减速，必要时驶入避险车道或者借助路边的障碍物停车。',
     judge: [['长下坡路段设置的避险车道，是为制动失效的车辆提供紧急避险用的。', true]],
@@ -70,6 +76,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '车辆落水后，应当保持冷静，迅速解开安全带，趁车内进水不多时打开车门或车窗逃生；车门无法打开时，可以用安全锤等工具砸碎侧窗玻璃逃生。',
     single: [
@@ -82,6 +89,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '大型车辆右转弯时，后轮的行驶轨迹位于前轮内侧，形成内轮差，车身右侧还有较大的视线盲区。在大型车辆右侧行驶或者等候时，应当保持距离，不要进入其内轮差区域。',
     judge: [
@@ -97,6 +105,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain: '遇到其他车辆加塞、超车等情况时，应当保持冷静，必要时减速让行，不要斗气驾驶或者别车。',
     judge: [['遇到其他车辆加塞时，应当保持冷静，必要时减速让行，不要斗气驾驶。', true]],
     single: [
@@ -109,6 +118,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain:
       '夜间会车时遇对向来车使用远光灯造成眩目，应当减速，视线避开对方灯光，看向右侧路边，必要时靠右停车，不要以远光灯对射。',
     single: [
@@ -121,11 +131,13 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: 'practice',
     explain: '平稳驾驶，避免急加速、急制动，保持合适的胎压，可以减少燃油消耗和排放，也更安全。',
     judge: [['平稳驾驶、避免急加速和急制动，可以减少燃油消耗。', true]],
   },
   {
     topics: [T.safety],
+    basis: roadLaw(21),
     explain: '出车前应当检查轮胎、灯光、喇叭、制动、转向等安全部件，发现问题排除后再上路。',
     multi: [
       [
@@ -137,6 +149,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety],
+    basis: roadLaw(22),
     explain:
       '文明驾驶包括礼让行人、不乱鸣喇叭、不向车外抛物、雨天经过积水路段时减速避免溅水到行人和非机动车身上等。',
     judge: [
@@ -153,6 +166,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.safety, T.conditions],
+    basis: 'practice',
     explain:
       '行经学校、幼儿园、医院、居民区等行人较多的地方，应当减速慢行，注意观察，随时准备停车让行。',
     judge: [['驾驶机动车行经学校门口时，应当减速慢行，注意避让学生。', true]],
@@ -166,6 +180,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain:
       '雨天视线差、路面湿滑，应当降低车速，加大跟车距离；通过积水路段前应当观察水深，低速平稳通过，避免在积水中停车熄火。',
     judge: [['雨天行车时，应当降低车速，加大跟车距离。', true]],
@@ -179,12 +194,14 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain:
       '车辆涉水后制动器浸水，制动效果会下降。驶出积水路段后，应当低速行驶并轻踩几次制动踏板，使制动器尽快恢复正常。',
     judge: [['车辆涉水后，应当低速行驶并轻踩几次制动踏板，以恢复制动效果。', true]],
   },
   {
     topics: [T.conditions],
+    basis: regulation(58),
     explain:
       '雾天行驶应当开启雾灯和危险报警闪光灯，降低车速，加大跟车距离，不要超车；不能使用远光灯，远光会在雾中形成反射，使视线更差。',
     judge: [['雾天行车时使用远光灯，能看得更远更清楚。', false]],
@@ -205,6 +222,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: regulation(46),
     explain:
       '在冰雪路面上行驶，轮胎附着力小，应当降低车速，加大跟车距离，避免急加速、急转向和急制动，最高速度不得超过每小时30公里。',
     judge: [['在冰雪路面上行驶时，应当降低车速，避免急加速、急转向和急制动。', true]],
@@ -221,6 +239,7 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: basisOf(roadLaw(43), regulation(49, 50, 63)),
     explain:
       '隧道内光线变化大、空间狭窄。驶入隧道应当减速并开启近光灯，按规定车速行驶，不得在隧道内超车、停车、倒车或者掉头。',
     judge: [['驶入隧道时应当减速，开启近光灯。', true]],
@@ -234,11 +253,13 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain: '山区道路弯多坡陡，转弯前应当减速，靠右行驶，不得占用对向车道，视线受阻时鸣喇叭示意。',
     judge: [['在山区弯道行驶时，为节省时间可以占用对向车道“切弯”。', false]],
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain: '遇横风时，车辆容易偏离行驶方向。应当握稳方向盘，适当降低车速，不要猛打方向。',
     single: [
       [
@@ -250,18 +271,21 @@ export const safetyFacts: Fact[] = [
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain:
       '通过施工路段时，应当减速慢行，注意施工人员和机械，按照施工区域设置的标志、锥桶和现场指挥通行。',
     judge: [['遇到道路施工时，应当减速慢行，按照施工区域的标志和现场指挥通行。', true]],
   },
   {
     topics: [T.conditions],
+    basis: basisOf(roadLaw(43), regulation(63)),
     explain:
       '通过铁路道口时不得超车，也不得在道口内以及距离道口50米以内的路段停车。车辆在道口内发生故障时，应当立即组织人员撤离并设法报告。',
     judge: [['通过铁路道口时，不得在道口内停车或者超车。', true]],
   },
   {
     topics: [T.conditions],
+    basis: 'practice',
     explain: '夜间视线差，容易误判距离和速度，应当降低车速，正确使用灯光，加大与前车的距离。',
     single: [
       [

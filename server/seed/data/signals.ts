@@ -1,3 +1,4 @@
+import { regulation, roadLaw, signStandard } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -5,6 +6,7 @@ import { Topic as T } from '../topics';
 export const signalFacts: Fact[] = [
   {
     topics: [T.signals],
+    basis: regulation(38),
     explain: '绿灯亮时准许车辆通行，但转弯的车辆不得妨碍被放行的直行车辆和行人通行。',
     judge: [['路口绿灯亮时，转弯的机动车不得妨碍被放行的直行车辆和行人通行。', true]],
     single: [
@@ -17,6 +19,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: regulation(38),
     explain:
       '黄灯亮时，已越过停止线的车辆可以继续通行；尚未越过停止线的车辆应当停在停止线以外，不得抢行。',
     judge: [
@@ -33,6 +36,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals, T.rules],
+    basis: regulation(38),
     explain:
       '红灯亮时禁止车辆通行，但右转弯的车辆在不妨碍被放行的车辆、行人通行的情况下可以通行。路口设有右转方向指示信号灯的，按箭头灯的指示通行。',
     judge: [['路口红灯亮时，右转弯的车辆在不妨碍被放行的车辆、行人通行的情况下可以通行。', true]],
@@ -46,6 +50,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: regulation(41),
     explain:
       '方向指示信号灯的绿色箭头灯亮时，准许本车道车辆按箭头指示方向通行；红色箭头灯亮时，禁止本车道车辆通行。',
     judge: [['方向指示信号灯的红色箭头亮时，禁止本车道车辆向箭头所指方向通行。', true]],
@@ -59,6 +64,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: regulation(42),
     explain: '黄灯持续闪烁时，警示车辆、行人通行时注意瞭望，确认安全后通过。',
     judge: [['黄灯持续闪烁时，车辆应当注意瞭望，确认安全后通过。', true]],
     single: [
@@ -71,6 +77,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: regulation(40),
     explain:
       '车道信号灯的绿色箭头灯亮时，准许本车道车辆按指示方向通行；红色叉形灯或者箭头灯亮时，禁止本车道车辆通行。',
     judge: [['车道上方的红色叉形信号灯亮时，禁止本车道车辆通行。', true]],
@@ -84,6 +91,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals, T.rules],
+    basis: regulation(43),
     explain:
       '铁路道口设有两个红灯交替闪烁或者一个红灯亮时，禁止车辆、行人通行；红灯熄灭时，允许车辆、行人通行。',
     judge: [['铁路道口两个红灯交替闪烁时，表示禁止车辆、行人通行。', true]],
@@ -97,6 +105,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: roadLaw(38),
     explain: '车辆、行人应当按照交通信号通行；遇有交通警察现场指挥时，应当按照交通警察的指挥通行。',
     judge: [
       ['路口有交通警察现场指挥时，应当按照交通警察的指挥通行。', true],
@@ -112,6 +121,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: roadLaw(25),
     explain:
       '全国实行统一的道路交通信号。交通信号包括交通信号灯、交通标志、交通标线和交通警察的指挥。',
     judge: [['交通标线不属于道路交通信号。', false]],
@@ -121,6 +131,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: signStandard,
     explain:
       '警告标志一般为黄底、黑边、黑图形的三角形；禁令标志一般为白底、红圈、红杠、黑图形；指示标志一般为蓝底、白图形；高速公路的指路标志为绿底白字。',
     judge: [
@@ -142,6 +153,7 @@ export const signalFacts: Fact[] = [
   },
   {
     topics: [T.signals],
+    basis: signStandard,
     explain:
       '交通标线中，白色虚线用于分隔同向车道，在保证安全的情况下可以跨越；白色实线用于分隔同向车道或作为停止线，不得跨越；黄色线用于分隔对向交通。',
     judge: [['道路上的黄色标线一般用于分隔对向行驶的交通流。', true]],

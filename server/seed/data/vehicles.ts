@@ -1,3 +1,12 @@
+import {
+  basisOf,
+  licenceRules,
+  passengerRules,
+  pointRules,
+  regulation,
+  roadLaw,
+  schoolBusRules,
+} from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -6,6 +15,7 @@ export const vehicleFacts: Fact[] = [
   // small cars
   {
     topics: [T.vehicle],
+    basis: 'practice',
     types: 'A',
     explain:
       '自动挡汽车的P挡为驻车挡，R挡为倒车挡，N挡为空挡，D挡为前进挡。停车后应当挂入P挡并拉紧驻车制动。',
@@ -17,6 +27,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'A',
     explain:
       '儿童乘车时应当使用与其体重、身高相适应的儿童安全座椅；儿童不宜乘坐副驾驶座位，因为安全气囊弹出时可能对儿童造成伤害。不要把儿童单独留在车内。',
@@ -34,6 +45,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: roadLaw(51),
     types: 'A',
     explain:
       '安全气囊是辅助保护装置，只有与安全带配合使用，才能有效发挥保护作用；后排乘车人员同样应当系好安全带。',
@@ -44,6 +56,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: regulation(63),
     types: 'A',
     explain:
       '在路边停车后开车门前，应当先通过后视镜并回头观察后方有无来车、行人和非机动车，确认安全后再缓慢开门，可以用远离车门的一只手开门，便于转身观察。',
@@ -58,6 +71,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle],
+    basis: 'practice',
     types: 'A',
     explain:
       '行车中仪表盘上的报警灯亮起，表示相关系统出现异常：安全带指示灯亮表示有人未系安全带；机油压力报警灯、制动系统报警灯亮起时，应当尽快选择安全地点停车检查。',
@@ -77,6 +91,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
+    basis: pointRules(),
     types: 'A',
     explain:
       '驾驶校车、公路客运汽车、旅游客运汽车、7座以上载客汽车以外的其他载客汽车，载人超过核定人数20%以上未达到50%的，一次记3分；超过50%以上未达到100%的，一次记6分；超过100%以上的，一次记12分。',
@@ -87,6 +102,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'A',
     explain:
       '新能源汽车发生碰撞后出现冒烟、异味等异常情况时，车上人员应当迅速下车远离车辆并报警，不要留在车内或者靠近车辆。充电时应当使用合格的充电设备。',
@@ -94,6 +110,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'A',
     explain:
       '轮胎气压过低会增加油耗和爆胎的危险，气压过高则会降低附着力。应当定期按照车辆标明的标准气压检查轮胎。',
@@ -110,6 +127,7 @@ export const vehicleFacts: Fact[] = [
   // trucks
   {
     topics: [T.vehicle, T.rules],
+    basis: regulation(54),
     types: 'B',
     explain:
       '重型、中型载货汽车和半挂车载物，高度从地面起不得超过4米，载运集装箱的车辆不得超过4.2米；其他载货的机动车载物，高度从地面起不得超过2.5米。',
@@ -121,6 +139,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: basisOf(roadLaw(50), regulation(55)),
     types: 'B',
     explain:
       '载货汽车车厢不得载客。在城市道路上，货运机动车在留有安全位置的情况下，车厢内可以附载临时作业人员1人至5人；载物高度超过车厢栏板时，货物上不得载人。',
@@ -135,6 +154,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
+    basis: roadLaw(92),
     types: 'B',
     explain:
       '货运机动车超过核定载质量的，处200元以上500元以下罚款；超过核定载质量30%或者违反规定载客的，处500元以上2000元以下罚款。驾驶载货汽车载物超过最大允许总质量未达到30%的，一次记1分；30%以上未达到50%的，一次记3分；50%以上的，一次记6分。',
@@ -153,6 +173,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.licence],
+    basis: regulation(13),
     types: 'B',
     explain:
       '重型、中型载货汽车及其挂车的车身或者车厢后部应当喷涂放大的牌号，字样应当端正并保持清晰。',
@@ -160,6 +181,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
+    basis: pointRules(11),
     types: 'B',
     explain: '连续驾驶载货汽车超过4小时未停车休息或者停车休息时间少于20分钟的，一次记6分。',
     single: [
@@ -172,6 +194,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: roadLaw(48),
     types: 'B',
     explain:
       '机动车载运爆炸物品、易燃易爆化学物品以及剧毒、放射性等危险物品，应当经公安机关批准后，按指定的时间、路线、速度行驶，悬挂警示标志并采取必要的安全措施。载运超限的不可解体的物品，影响交通安全的，应当按照指定的时间、路线、速度行驶，悬挂明显标志。',
@@ -189,6 +212,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: roadLaw(48),
     types: 'B',
     explain:
       '机动车载物应当符合核定的载质量，严禁超载；载物的长、宽、高不得违反装载要求，不得遗洒、飘散载运物。货物应当捆扎牢固，途中应当停车检查是否松动。',
@@ -206,6 +230,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'B',
     explain:
       '货车驾驶室位置高，车身右侧和车头前下方存在较大盲区。右转弯前应当提前减速，观察右侧后视镜和盲区镜，确认没有行人和非机动车后缓慢转弯。',
@@ -219,6 +244,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.conditions],
+    basis: 'practice',
     types: 'B',
     explain:
       '重载货车下长坡时，应当提前换入低速挡，使用发动机制动或者缓速器等辅助制动装置控制车速，不得空挡滑行，避免长时间连续使用行车制动。',
@@ -233,6 +259,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.licence],
+    basis: licenceRules(),
     types: 'B',
     explain: '申请大型货车准驾车型的，年龄应当在20周岁以上。',
     single: [
@@ -245,6 +272,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.licence],
+    basis: licenceRules(),
     types: 'BC',
     explain:
       '持有大型客车、重型牵引挂车、城市公交车、中型客车、大型货车驾驶证的驾驶人，应当在每个记分周期结束后30日内到公安机关交通管理部门接受审验；在一个记分周期内没有记分记录的，免予本记分周期审验。',
@@ -257,6 +285,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
+    basis: pointRules(9, 11),
     types: 'BC',
     explain:
       '驾驶校车、中型以上载客载货汽车、危险物品运输车辆在高速公路、城市快速路上行驶超过规定时速20%以上的，一次记12分；未达到20%的，一次记6分。在其他道路上超过规定时速50%以上的，一次记9分；20%以上未达到50%的，一次记6分；10%以上未达到20%的，一次记1分。',
@@ -280,6 +309,7 @@ export const vehicleFacts: Fact[] = [
   // buses
   {
     topics: [T.vehicle, T.rules],
+    basis: schoolBusRules(35),
     types: 'C',
     explain:
       '校车载人不得超过核定的人数。载有学生的校车在高速公路上行驶的最高时速不得超过80公里，在其他道路上不得超过60公里；在急弯、陡坡、窄路、窄桥以及冰雪、泥泞的道路上行驶，或者遇有雾、雨、雪、沙尘、冰雹等低能见度气象条件时，最高时速不得超过20公里。',
@@ -303,6 +333,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
+    basis: schoolBusRules(),
     explain:
       '校车在道路上停车上下学生，应当靠道路右侧停靠，开启危险报警闪光灯，打开停车指示标志。校车在同方向只有一条机动车道的道路上停靠时，后方车辆应当停车等待，不得超越；在同方向有两条以上机动车道的道路上停靠时，校车停靠车道后方和相邻机动车道上的机动车应当减速通过。',
     judge: [['校车在同方向只有一条机动车道的道路上停靠时，后方车辆应当停车等待，不得超越。', true]],
@@ -316,6 +347,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: schoolBusRules(),
     types: 'C',
     explain:
       '校车在道路上停车上下学生，应当靠道路右侧停靠，开启危险报警闪光灯，打开停车指示标志，待学生安全上下车、车门关闭后再起步。',
@@ -329,6 +361,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.licence],
+    basis: schoolBusRules(),
     types: 'C',
     explain:
       '校车驾驶人应当取得相应准驾车型驾驶证并具有3年以上相应车型驾驶经历，年龄在25周岁以上、不超过60周岁，最近连续3个记分周期内没有被记满分记录，无致人死亡或者重伤的交通事故责任记录，无饮酒后驾驶或者醉酒驾驶记录。',
@@ -343,6 +376,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
+    basis: roadLaw(92),
     types: 'C',
     explain:
       '公路客运车辆载客超过额定乘员的，处200元以上500元以下罚款；超过额定乘员20%或者违反规定载货的，处500元以上2000元以下罚款。驾驶校车、公路客运汽车、旅游客运汽车载人超过核定人数20%以上的，一次记12分；未达到20%的，一次记6分。驾驶7座以上载客汽车载人超过核定人数50%以上未达到100%的，一次记9分。',
@@ -357,6 +391,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
+    basis: pointRules(10),
     types: 'C',
     explain:
       '连续驾驶中型以上载客汽车、危险物品运输车辆超过4小时未停车休息或者停车休息时间少于20分钟的，一次记9分。',
@@ -370,6 +405,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: regulation(54),
     types: 'C',
     explain:
       '载客汽车除车身外部的行李架和内置的行李箱外，不得载货。载客汽车行李架载货，从车顶起高度不得超过0.5米，从地面起高度不得超过4米。城市公共汽车不得在站点以外的路段停车上下乘客。',
@@ -383,6 +419,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: passengerRules(),
     types: 'C',
     explain:
       '客运车辆不得运载易燃易爆等危险物品，驾驶人和乘务人员应当制止乘客携带危险物品上车，并提醒乘客系好安全带。长途客运车辆凌晨2时至5时应当停止运行或者实行接驳运输。',
@@ -400,6 +437,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.accidents],
+    basis: 'practice',
     types: 'C',
     explain:
       '客车发生火灾时，驾驶人应当立即靠边停车，打开车门，组织乘客有序疏散；车门无法打开时，用安全锤击碎车窗玻璃的边角逃生，也可以从安全顶窗撤离。',
@@ -414,6 +452,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'C',
     explain:
       '大型客车车身长、重心高，转弯时应当提前减速，不要急转方向；进出站时应当注意观察车门和车身两侧的乘客、行人，待车辆停稳后再开门。',
@@ -430,6 +469,7 @@ export const vehicleFacts: Fact[] = [
   // motorcycles
   {
     topics: [T.vehicle, T.points],
+    basis: basisOf(roadLaw(51), pointRules(13)),
     types: 'D',
     explain:
       '摩托车驾驶人及乘坐人员应当按规定戴安全头盔。驾驶摩托车不戴安全头盔的，一次记1分。头盔应当系好下颌带，否则发生事故时容易脱落。',
@@ -441,6 +481,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: regulation(55, 85),
     types: 'D',
     explain:
       '摩托车后座不得乘坐未满12周岁的未成年人，轻便摩托车不得载人。两轮摩托车在高速公路上行驶时不得载人。',
@@ -455,6 +496,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: regulation(54),
     types: 'D',
     explain:
       '摩托车载物，高度从地面起不得超过1.5米，长度不得超出车身0.2米。两轮摩托车载物宽度左右各不得超出车把0.15米；三轮摩托车载物宽度不得超过车身。',
@@ -466,6 +508,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
+    basis: regulation(44, 61, 62),
     types: 'D',
     explain:
       '摩托车应当在最右侧车道行驶。驾驶摩托车不得手离车把或者在车把上悬挂物品。摩托车不得牵引车辆或者被其他车辆牵引。',
@@ -490,6 +533,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
+    basis: pointRules(11, 12),
     types: 'D',
     explain:
       '驾驶摩托车在高速公路、城市快速路上超过规定时速20%以上未达到50%的，一次记6分；在其他道路上超过规定时速20%以上未达到50%的，一次记3分。',
@@ -503,6 +547,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'D',
     explain:
       '驾驶摩托车紧急制动时，应当前后制动配合使用，只用前制动容易翻车，只用后制动制动距离长。转弯前应当提前减速，不要在转弯中紧急制动。',
@@ -524,6 +569,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.safety],
+    basis: 'practice',
     types: 'D',
     explain:
       '驾驶摩托车应当穿着便于操作的服装和鞋子，不宜穿拖鞋、高跟鞋；雨天路面湿滑，应当降低车速，避免急转向和紧急制动；不要长时间在大型车辆的盲区内并行。',
@@ -541,6 +587,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.licence],
+    basis: licenceRules(),
     types: 'D',
     explain: '申请普通二轮摩托车、普通三轮摩托车或者轻便摩托车准驾车型的，年龄应当在18周岁以上。',
     single: [
