@@ -1,6 +1,10 @@
 import type { Fact } from './model';
+import { accidentCaseFacts, quickClaimFacts } from './data/accident_cases';
 import { accidentFacts } from './data/accidents';
+import { caseFacts } from './data/cases';
+import { defensiveFacts, fitnessFacts } from './data/defensive';
 import { expresswayFacts } from './data/expressway';
+import { gestureFacts } from './data/gestures';
 import { licenceFacts } from './data/licence';
 import { penaltyFacts } from './data/penalties';
 import { pictureFacts } from './data/pictures';
@@ -22,4 +26,10 @@ export const facts: readonly Fact[] = [
   ...accidentFacts,
   ...safetyFacts,
   ...vehicleFacts,
+  ...gestureFacts,
+  ...caseFacts,
+  ...accidentCaseFacts,
+  ...quickClaimFacts,
+  ...defensiveFacts,
+  ...fitnessFacts,
 ];

@@ -13,6 +13,12 @@ export const Topic = {
   conditions: 9,
   vehicle: 10,
   pictures: 11,
+  cases: 12,
+  accidentCases: 13,
+  quickClaims: 14,
+  civility: 15,
+  defensive: 16,
+  fitness: 17,
 } as const;
 
 const titles: Record<number, string> = {
@@ -26,6 +32,12 @@ const titles: Record<number, string> = {
   8: '安全文明驾驶',
   9: '恶劣条件与特殊路况',
   11: '标志标线图解',
+  12: '违法行为判断与案例分析',
+  13: '事故案例警示',
+  14: '快处快赔',
+  15: '文明驾驶',
+  16: '防御性驾驶与紧急避险',
+  17: '驾驶人身心状态',
 };
 
 const vehicleTitles: Record<CarType, string> = {
