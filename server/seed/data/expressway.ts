@@ -212,7 +212,7 @@ export const expresswayFacts: Fact[] = [
   },
   {
     topics: [T.expressway],
-    basis: regulation(85),
+    basis: regulation(83),
     explain: '在高速公路上行驶时，载货汽车车厢不得载人，两轮摩托车不得载人。',
     judge: [
       ['两轮摩托车在高速公路上行驶时不得载人。', true],

@@ -481,7 +481,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
-    basis: regulation(55, 85),
+    basis: regulation(55, 83),
     types: 'D',
     explain:
       '摩托车后座不得乘坐未满12周岁的未成年人，轻便摩托车不得载人。两轮摩托车在高速公路上行驶时不得载人。',
