@@ -8,6 +8,11 @@ import { topicKeys, topicTitle } from './topics';
 export type { CarType, SeedArticle, SeedArticleGroup, SeedQuestion, SeedTopic } from './model';
 export { generateBank } from './generate';
 
+/** The explanation as stored and served: the reasoning, then its "依据：" line. */
+export function storedExplain(q: Pick<SeedQuestion, 'explain' | 'basis'>): string {
+  return q.basis ? `${q.explain}\n${q.basis}` : q.explain;
+}
+
 /** Absolute path of the question pictures, served at /media/<file>. */
 export const mediaDir: string = fileURLToPath(new URL('./media', import.meta.url));
 

@@ -4,6 +4,7 @@ import {
   seedArticles,
   seedQuestions,
   seedTopics,
+  storedExplain,
   type SeedQuestion,
 } from '../../seed/index.js';
 import { formatTime } from '../time.js';
@@ -73,7 +74,7 @@ function insertQuestions(db: Db, bank: SeedQuestion[]): void {
       optionD: q.optionD,
       image: q.image,
       answer: q.answer,
-      explain: q.explain,
+      explain: storedExplain(q),
       type: q.type,
       typeName: q.typeName,
       special: q.special,

@@ -11,6 +11,8 @@ import {
   type CarType,
   type SeedQuestion,
 } from '../../seed/index.js';
+import { basisLine, chineseNumber, laws, type Basis } from '../../seed/basis.js';
+import { facts } from '../../seed/facts.js';
 
 /** Everything wrong with one question record, as readable lines. */
 function problems(q: SeedQuestion): string[] {
@@ -34,6 +36,7 @@ function problems(q: SeedQuestion): string[] {
   if (q.type === 3 && q.answer.length < 2) out.push('multiple choice with one right option');
   if (!/^(\|\d+)+\|$/.test(q.special)) out.push(`special ${q.special}`);
   if (!q.question.trim() || !q.explain.trim()) out.push('empty wording or explanation');
+  if (!q.basis.startsWith('依据：')) out.push(`basis ${q.basis}`);
   if (q.image && !existsSync(join(mediaDir, q.image))) out.push(`missing picture ${q.image}`);
   return out.map((p) => `${p}: ${q.question}`);
 }
@@ -86,6 +89,60 @@ describe('the seed bank', () => {
       expect(a.title && a.summary && a.html.startsWith('<')).toBeTruthy();
     }
     expect(new Set(articles.map((a) => a.title)).size).toBe(articles.length);
+  });
+});
+
+/** Citations that name no known law, or an article the law does not have. */
+function unknownCitations(basis: Basis): string[] {
+  if (basis === 'practice') return [];
+  if (basis.length === 0) return ['no citation'];
+  return basis.flatMap((c) => {
+    const law = laws[c.law] as { title: string; articles: number } | undefined;
+    if (!law) return [`unknown law ${c.law}`];
+    if (c.article === undefined) return [];
+    const inRange = Number.isInteger(c.article) && c.article >= 1 && c.article <= law.articles;
+    return inRange ? [] : [`${law.title} has no article ${c.article}`];
+  });
+}
+
+describe('legal bases', () => {
+  it('cite only known laws and articles within their range', () => {
+    expect(
+      facts.flatMap((f) => unknownCitations(f.basis).map((p) => `${p}: ${f.explain}`)),
+    ).toEqual([]);
+  });
+
+  it('read as the line shown after an explanation', () => {
+    expect(
+      basisLine([
+        { law: 'road', article: 42 },
+        { law: 'regulation', article: 45 },
+        { law: 'regulation', article: 46 },
+      ]),
+    ).toBe('依据：《道路交通安全法》第四十二条；《道路交通安全法实施条例》第四十五条、第四十六条');
+    expect(basisLine([{ law: 'criminal', article: 133, inserted: 1 }])).toBe(
+      '依据：《刑法》第一百三十三条之一',
+    );
+    expect(basisLine([{ law: 'signs' }])).toBe('依据：《道路交通标志和标线（GB 5768）》');
+    expect(basisLine('practice')).toBe('依据：安全驾驶常识，无具体法律条文');
+  });
+
+  it.each([
+    [1, '一'],
+    [10, '十'],
+    [15, '十五'],
+    [20, '二十'],
+    [101, '一百零一'],
+    [110, '一百一十'],
+    [124, '一百二十四'],
+    [1208, '一千二百零八'],
+    [1260, '一千二百六十'],
+  ])('writes article %i as %s', (n, text) => {
+    expect(chineseNumber(n)).toBe(text);
+  });
+
+  it('refuses an article number that cannot be written', () => {
+    for (const n of [0, -1, 1.5, 10000]) expect(() => chineseNumber(n)).toThrow(RangeError);
   });
 });
 

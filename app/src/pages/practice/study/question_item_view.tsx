@@ -8,6 +8,7 @@ import { OptionStatus } from '../../../widgets/option_status';
 import type { StudyLogic, StudyOption } from './study_logic';
 import { isMultipleChoice, optionsOf } from '../../../model/question_options';
 import { StudyType } from './study_logic';
+import { explainParts } from '../../../model/question_basis';
 
 /** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
 export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
@@ -197,9 +198,19 @@ export const QuestionItemView = observer(function QuestionItemView({
           </p>
           <OwnWrongChoice logic={logic} item={item} index={index} />
           <h3>答题解析</h3>
-          <p className="vt-study-explain">{item.explain}</p>
+          <Explanation explain={item.explain} />
         </section>
       )}
     </div>
   );
 });
+
+function Explanation({ explain }: { explain: string }) {
+  const { text, basis } = explainParts(explain);
+  return (
+    <p className="vt-study-explain">
+      {text}
+      {basis && <span className="vt-study-basis">{basis}</span>}
+    </p>
+  );
+}
