@@ -62,8 +62,10 @@ export function createContext(
   mkdirSync(settings.dataDir, { recursive: true });
   const db: Db = openDatabase(join(settings.dataDir, 'velotra.db'));
   try {
-    const search = new QuestionSearch(db);
-    if (seedIfEmpty(db, now(), bankSize)) search.rebuild();
+    // A freshly seeded bank is indexed by the search as it starts.
+    seedIfEmpty(db, now(), bankSize);
+    const questions = questionsRepository(db);
+    const search = new QuestionSearch(db, questions.bankVersion);
     const devWechat = settings.wechat.provider === 'dev' ? new DevWechatProvider(db) : null;
     return {
       settings,
@@ -72,7 +74,7 @@ export function createContext(
       cipher: new ParamCipher(settings.aesKey),
       users: usersRepository(db),
       sessions: sessionsRepository(db),
-      questions: questionsRepository(db),
+      questions,
       points: pointsRepository(db),
       rewards: rewardsRepository(db, settings.rewardSecret),
       content: contentRepository(db),

@@ -51,9 +51,14 @@ export class QuestionSearch {
   private readonly byPiece: Database.Statement<[string, number], TextRow>;
   private readonly byPieces: Database.Statement<[string, number], TextRow>;
   private postings!: TrigramPostings;
+  /** The bank stamp the postings were read at; a later one means the bank changed. */
+  private readonly bankVersion: (() => string) | undefined;
+  private readAt = '';
 
-  constructor(db: Database.Database) {
+  /** `bankVersion`, when given, is checked before each search so that a changed bank is read anew. */
+  constructor(db: Database.Database, bankVersion?: () => string) {
     this.db = db;
+    this.bankVersion = bankVersion;
     dropWithoutWordings(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS question_search_text (
@@ -69,6 +74,17 @@ export class QuestionSearch {
       ORDER BY length(body), id LIMIT ?`);
     if (this.isStale()) this.rebuild();
     else this.postings = this.loadPostings();
+    this.readAt = bankVersion?.() ?? '';
+  }
+
+  /** Reads the index again after the bank changed here or through another connection. */
+  private followBank(): void {
+    if (!this.bankVersion) return;
+    const now = this.bankVersion();
+    if (now === this.readAt) return;
+    if (this.isStale()) this.rebuild();
+    else this.postings = this.loadPostings();
+    this.readAt = this.bankVersion();
   }
 
   private loadPostings(): TrigramPostings {
@@ -141,6 +157,7 @@ export class QuestionSearch {
     if (!(max > 0)) return [];
     const chars = [...normalizeText(text)].slice(0, MAX_QUERY_CHARS);
     if (chars.length === 0) return [];
+    this.followBank();
 
     const candidates = new Map<number, Wording>();
     if (chars.length >= 3) {

@@ -1,0 +1,140 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { seedQuestions, seedTopics, type SeedQuestion } from '../../seed/index.js';
+import { openDatabase } from '../db/database.js';
+import { seedIfEmpty } from '../db/seed.js';
+import { QuestionSearch } from '../search/index.js';
+import type { Settings } from '../settings.js';
+import {
+  BankFileError,
+  bankToCsv,
+  bankToJson,
+  faultText,
+  parseBank,
+  type Bank,
+  type ParsedBank,
+} from './bank_file.js';
+import { readBank, replaceBank, topicTitles, type ImportSummary } from './bank_store.js';
+
+/** Operators' bank commands: import a bank file (or the shipped bank), export the stored one. */
+export interface BankCommand {
+  action: 'import' | 'export';
+  /** A .json or .csv file; for import also `builtin`, the bank shipped with the server. */
+  file: string;
+  dryRun: boolean;
+}
+
+export const BANK_USAGE =
+  'usage: npm run bank -w server -- import <file.json|file.csv|builtin> [--dry-run]\n' +
+  '       npm run bank -w server -- export <file.json|file.csv>';
+
+export class BankUsageError extends Error {}
+
+export function parseBankArgs(args: string[]): BankCommand {
+  const dryRun = args.includes('--dry-run');
+  const rest = args.filter((a) => a !== '--dry-run');
+  const [action, file, ...extra] = rest;
+  if ((action !== 'import' && action !== 'export') || !file || extra.length > 0) {
+    throw new BankUsageError(BANK_USAGE);
+  }
+  if (dryRun && action === 'export') throw new BankUsageError('--dry-run goes with import');
+  if (!(action === 'import' && file === 'builtin')) formatOf(file);
+  return { action, file, dryRun };
+}
+
+function formatOf(file: string): 'json' | 'csv' {
+  const ext = extname(file).toLowerCase();
+  if (ext === '.json') return 'json';
+  if (ext === '.csv') return 'csv';
+  throw new BankUsageError(`the file must end in .json or .csv: ${file}`);
+}
+
+export interface BankCommandResult {
+  /** Lines for the operator. */
+  lines: string[];
+  ok: boolean;
+}
+
+/** Runs one command on the data folder of `settings`; a bank with faults changes nothing. */
+export function runBankCommand(
+  command: BankCommand,
+  settings: Settings,
+  mediaDir: string,
+  now = Date.now(),
+): BankCommandResult {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, 'velotra.db'));
+  try {
+    seedIfEmpty(db, now);
+    if (command.action === 'export') {
+      const bank = readBank(db);
+      const text = formatOf(command.file) === 'json' ? bankToJson(bank) : bankToCsv(bank);
+      writeFileSync(command.file, text);
+      return {
+        ok: true,
+        lines: [`exported ${bank.questions.length} questions to ${command.file}`],
+      };
+    }
+    let bank: ParsedBank;
+    try {
+      bank = readBankFile(command.file, mediaDir);
+      topicTitles(db, bank, bank.lines);
+    } catch (error) {
+      if (!(error instanceof BankFileError)) throw error;
+      return {
+        ok: false,
+        lines: [
+          ...error.faults.map(faultText),
+          `${error.faults.length} faults; nothing was changed`,
+        ],
+      };
+    }
+    if (command.dryRun) {
+      db.exec('BEGIN');
+      try {
+        return {
+          ok: true,
+          lines: [
+            `dry run: ${summaryText(replaceBank(db, bank, now, bank.lines))}; nothing was changed`,
+          ],
+        };
+      } finally {
+        db.exec('ROLLBACK');
+      }
+    }
+    const summary = replaceBank(db, bank, now, bank.lines);
+    // The running server reads the new index when it sees the bank change.
+    new QuestionSearch(db).rebuild();
+    return { ok: true, lines: [`imported: ${summaryText(summary)}`] };
+  } finally {
+    db.close();
+  }
+}
+
+function readBankFile(file: string, mediaDir: string): ParsedBank {
+  if (file === 'builtin') return builtinBank();
+  return parseBank(readFileSync(file, 'utf8'), formatOf(file), mediaDir);
+}
+
+function builtinBank(): ParsedBank {
+  const questions = seedQuestions().map((q: SeedQuestion) => ({
+    carType: q.carType,
+    type: q.type,
+    question: q.question,
+    optionA: q.optionA,
+    optionB: q.optionB,
+    optionC: q.optionC,
+    optionD: q.optionD,
+    answer: q.answer,
+    image: q.image,
+    explain: q.explain,
+    basis: q.basis,
+    topics: q.special.split('|').filter(Boolean),
+  }));
+  const bank: Bank = { questions, topics: seedTopics() };
+  return { ...bank, lines: questions.map((_, i) => i + 1) };
+}
+
+function summaryText(s: ImportSummary): string {
+  return `${s.kept} kept, ${s.added} added, ${s.removed} removed, ${s.answersDropped} answers to removed questions dropped`;
+}
