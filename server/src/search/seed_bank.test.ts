@@ -13,6 +13,7 @@ import {
 } from '../../seed/index.js';
 import { basisLine, chineseNumber, laws, type Basis } from '../../seed/basis.js';
 import { facts } from '../../seed/facts.js';
+import { POINTS_RULES } from '../../../app/src/model/points_rules/points_rules.js';
 
 /** Everything wrong with one question record, as readable lines. */
 function problems(q: SeedQuestion): string[] {
@@ -154,5 +155,47 @@ describe('generateBank', () => {
     expect(new Set(big.map((q) => q.question)).size).toBe(3000);
     expect(generateBank(3000, 5)).toEqual(big);
     expect(generateBank(50, 6)).not.toEqual(big.slice(0, 50));
+  });
+});
+
+describe('the bank and the planner', () => {
+  // What the bank states as true: explanations, true statements and right options.
+  const texts = seedQuestions().flatMap((q) => {
+    const options = [q.optionA, q.optionB, q.optionC, q.optionD];
+    if (q.type === 1) return q.answer === 'A' ? [q.explain, q.question] : [q.explain];
+    return [q.explain, ...[...q.answer].map((l) => options['ABCD'.indexOf(l)])];
+  });
+  const rules = POINTS_RULES;
+  const numbersOf = (re: RegExp) =>
+    texts.flatMap((t) => [...t.matchAll(re)].map((m) => m.slice(1).map(Number)));
+
+  it.each([
+    [
+      'the cycle',
+      /记分周期）?为(\d+)个月，满分为(\d+)分/g,
+      [rules.cycle.months, rules.cycle.fullScore],
+    ],
+    [
+      'online study',
+      /网上学习[^。；]*?(\d+)日内累计满(\d+)分钟[^。；]*?扣减(\d+)分/g,
+      [rules.onlineSessionDays, 30, rules.routes.online.points],
+    ],
+    ['on-site study', /现场学习满(\d+)小时[^。；]*?扣减(\d+)分/g, [1, rules.routes.onSite.points]],
+    [
+      'public welfare',
+      /公益活动[^。；]*?满(\d+)小时[^。；]*?扣减(\d+)分/g,
+      [1, rules.routes.publicWelfare.points],
+    ],
+    ['the cap', /(?:最高|最多)扣减(\d+)分/g, [rules.eligibility.maxPerCycle]],
+  ] as [string, RegExp, number[]][])('agree on %s', (_, re, expected) => {
+    const found = numbersOf(re);
+    expect(found.length).toBeGreaterThan(0);
+    for (const numbers of found) expect(numbers).toEqual(expected);
+  });
+
+  it('state the same requirements as the planner', () => {
+    expect(rules.routes.online.requirement).toMatch(/30分钟/);
+    expect(rules.routes.onSite.requirement).toMatch(/1小时/);
+    expect(rules.routes.publicWelfare.requirement).toMatch(/1小时/);
   });
 });
