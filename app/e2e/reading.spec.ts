@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedQuestions } from '../../server/seed/index';
 
 const SHOTS = process.env.READING_SHOTS_DIR;
 
@@ -103,6 +104,10 @@ test('large text: the study texts 1.3 times larger, nothing cut off at 375 px, k
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/study-large.png` });
   await page.getByRole('button', { name: '背题' }).click();
   await expect(current.getByText('答题解析')).toBeVisible();
+  // The explanation closes with the rule it rests on, on a line of its own.
+  const first = seedQuestions().find((q) => q.carType === 'A')!;
+  await expect(current.locator('.vt-study-basis')).toHaveText(first.basis);
+  expect(first.basis).toMatch(/^依据：《.+》第.+条$/);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/study-large-answered.png`, fullPage: true });
 });
 
