@@ -1,5 +1,6 @@
 import type { ChoiceReportsDao } from '../db/choice_report_queue/choice_reports_dao';
 import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
+import type { ReviewCardsDao } from '../db/review/review_cards_dao';
 import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
 import { BrowserSqlDriver } from '../db/driver/browser_sql_driver';
 import type { SqlDriver } from '../db/driver/sql_driver';
@@ -74,5 +75,10 @@ export class DBUtils {
   /** The finished mock exams, once the database is open. */
   async examRecords(): Promise<ExamRecordsDao> {
     return (await this.database).examRecordsDao;
+  }
+
+  get reviewCardsDao(): ReviewCardsDao {
+    if (this.opened === null) throw new Error('the question store is used before initDB');
+    return this.opened.reviewCardsDao;
   }
 }

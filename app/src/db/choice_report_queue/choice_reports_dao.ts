@@ -46,13 +46,19 @@ export class ChoiceReportsDao {
   constructor(private readonly driver: SqlDriver) {}
 
   /**
-   * Writes an answered row and, when given, queues its report, in one transaction: the answer
-   * is never on the device without its report waiting, nor the other way round.
+   * Writes an answered row and, when given, queues its report and runs `also` (the question's
+   * review card), in one transaction: the answer is never on the device without its report
+   * waiting, nor the other way round.
    */
-  async recordAnswer(row: CarQuestionBean | null, report: NewChoiceReport | null): Promise<void> {
+  async recordAnswer(
+    row: CarQuestionBean | null,
+    report: NewChoiceReport | null,
+    also: readonly SqlStep[] = [],
+  ): Promise<void> {
     const steps: SqlStep[] = [];
     if (row) steps.push({ sql: INSERT_OR_REPLACE, params: row.toRow() });
     if (report) steps.push({ sql: INSERT_REPORT, params: reportParams(report) });
+    steps.push(...also);
     if (steps.length > 0) await this.driver.transaction(steps);
   }
 

@@ -6,6 +6,12 @@ import {
   CREATE_EXAM_RECORDS_TABLE,
   ExamRecordsDao,
 } from '../exam_records/exam_records_dao';
+import {
+  CREATE_REVIEW_CARDS_DUE_INDEX,
+  CREATE_REVIEW_CARDS_TABLE,
+  ReviewCardsDao,
+  seedCardsFromAnswers,
+} from '../review/review_cards_dao';
 
 export const DATABASE_NAME = 'app_database.db';
 
@@ -40,6 +46,11 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
     },
   ],
   [{ sql: CREATE_EXAM_RECORDS_TABLE }, { sql: CREATE_EXAM_RECORDS_INDEX }],
+  [
+    { sql: CREATE_REVIEW_CARDS_TABLE },
+    { sql: CREATE_REVIEW_CARDS_DUE_INDEX },
+    ...seedCardsFromAnswers(),
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -50,6 +61,7 @@ export class AppDatabase {
   private dao: CarQuestionsDao | null = null;
   private reportsDao: ChoiceReportsDao | null = null;
   private examDao: ExamRecordsDao | null = null;
+  private reviewDao: ReviewCardsDao | null = null;
 
   private constructor(driver: SqlDriver) {
     this.driver = driver;
@@ -83,5 +95,9 @@ export class AppDatabase {
 
   get examRecordsDao(): ExamRecordsDao {
     return (this.examDao ??= new ExamRecordsDao(this.driver));
+  }
+
+  get reviewCardsDao(): ReviewCardsDao {
+    return (this.reviewDao ??= new ReviewCardsDao(this.driver));
   }
 }

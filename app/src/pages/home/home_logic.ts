@@ -5,6 +5,7 @@ import { overlay } from '../../core/overlay';
 import { CAR_ICONS, CarItem, CarTypeList } from '../../model/car_item';
 import { RecordFormatError } from '../../model/question_results';
 import { post } from '../../network/http_manager';
+import { endOfDay } from '../../db/review/review_scheduler';
 import { DBUtils } from '../../utils/db_utils';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
@@ -30,6 +31,8 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   /** Not persisted: every start of the app begins with the default type. */
   currentCar: CarItem = CarItem.defaultCar();
   answerCount = 0;
+  /** Questions of the current type due for review today (智能复习). */
+  dueCount = 0;
 
   constructor() {
     super();
@@ -37,6 +40,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
       carTypeList: observable.shallow,
       currentCar: observable.ref,
       answerCount: observable,
+      dueCount: observable,
       selectCar: action,
     });
   }
@@ -109,6 +113,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
       }
     });
     void this.getLocalAnswerProgress().catch(logFailure('local progress not read'));
+    void this.refreshDueCount().catch(logFailure('review count not read'));
     runInAction(() => (this.carTypeList = types.list));
   }
 
@@ -129,6 +134,21 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   selectCar(item: CarItem): void {
     this.currentCar = item;
     this.answerCount = item.choice_count;
+    void this.refreshDueCount().catch(logFailure('review count not read'));
+  }
+
+  async refreshDueCount(): Promise<void> {
+    const carType = this.currentCar.car_type;
+    const cards = (await DBUtils._getInstance().database).reviewCardsDao;
+    const count = await cards.dueCount(carType, endOfDay(new Date()));
+    runInAction(() => {
+      if (this.currentCar.car_type === carType) this.dueCount = count;
+    });
+  }
+
+  async openSmartReview(): Promise<void> {
+    await nav.toNamed('/practice/study', { ...this.studyArguments(), review: true });
+    this.afterStudy();
   }
 
   async openSequentialPractice(): Promise<void> {
@@ -138,6 +158,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
 
   async openMockExam(): Promise<void> {
     await nav.toNamed('/practice/exam', this.studyArguments());
+    if (!this.isClosed) void this.refreshDueCount().catch(logFailure('review count not read'));
   }
 
   /** The points planner, with the type being practised for its readiness line. */

@@ -105,6 +105,31 @@ function Tile({ picture, label, onTap }: { picture: string; label: string; onTap
   );
 }
 
+/** The way into 智能复习, with how many questions wait for review today. */
+const SmartReviewEntry = observer(function SmartReviewEntry({ logic }: { logic: HomeLogic }) {
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      onClick={() => void logic.openSmartReview()}
+      style={{
+        justifyContent: 'space-between',
+        width: w(319),
+        minHeight: 44,
+        margin: `${w(11)} auto 0`,
+        padding: `${w(10)} ${w(14)}`,
+        borderRadius: w(10),
+        background: 'linear-gradient(90deg, #EAF2FF, #F3F8FF)',
+      }}
+    >
+      <span style={{ fontSize: sp(16), fontWeight: 600, color: CHIP_BLUE }}>智能复习</span>
+      <span style={{ fontSize: sp(13), color: mColorBlack3 }}>
+        {`今日待复习 ${logic.dueCount} 题`}
+      </span>
+    </button>
+  );
+});
+
 function PracticeCard({ logic }: { logic: HomeLogic }) {
   return (
     <section
@@ -160,6 +185,7 @@ function PracticeCard({ logic }: { logic: HomeLogic }) {
           onTap={() => void logic.openSpecialPractice()}
         />
       </div>
+      <SmartReviewEntry logic={logic} />
     </section>
   );
 }

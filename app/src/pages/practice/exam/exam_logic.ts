@@ -8,6 +8,7 @@ import { choiceOfRows } from '../../../model/question_options';
 import { RecordFormatError } from '../../../model/record_conversion';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ExamRecordsDao } from '../../../db/exam_records/exam_records_dao';
+import { readPassEstimate } from '../../../db/review/pass_estimate';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { showExamDialog } from './exam_dialog_frame';
@@ -60,6 +61,8 @@ export class ExamLogic extends AdBaseController {
   multichoiceStatus: boolean[] = [];
   /** The last paper could not be loaded: the screen offers to try again. */
   loadFailed = false;
+  /** 预计通过率 of the type, shown with the rules; null while too little is answered. */
+  passEstimate: number | null = null;
   /** When the question on screen runs out of time, on the countdown's clock. */
   private deadline = 0;
   /** The exam screen's own entry, so leaving closes that page and nothing else. */
@@ -87,6 +90,7 @@ export class ExamLogic extends AdBaseController {
       pageController: observable.ref,
       multichoiceStatus: observable,
       loadFailed: observable,
+      passEstimate: observable,
       getExamQuestions: false,
       startTimer: action,
       onPageArrived: action,
@@ -109,6 +113,20 @@ export class ExamLogic extends AdBaseController {
       this.carType = textArgument(args.carType, 'A');
     });
     void this.getExamQuestions();
+    void this.readPassEstimate();
+  }
+
+  private async readPassEstimate(): Promise<void> {
+    try {
+      const estimate = await readPassEstimate(await this.reviewCards(), this.carType);
+      runInAction(() => (this.passEstimate = estimate));
+    } catch (error) {
+      LogUtil.e(`pass estimate not read: ${String(error)}`);
+    }
+  }
+
+  private async reviewCards() {
+    return (await DBUtils._getInstance().database).reviewCardsDao;
   }
 
   override onClose(): void {
@@ -157,7 +175,7 @@ export class ExamLogic extends AdBaseController {
       return;
     }
     this.isFirstShowTips = false;
-    this.openDialog(createElement(ExamTipsDialog), (ok) => {
+    this.openDialog(createElement(ExamTipsDialog, { exam: this }), (ok) => {
       if (ok) this.beginPaper();
       else this.leave();
     });
@@ -206,6 +224,10 @@ export class ExamLogic extends AdBaseController {
     this.answeredList[index] = true;
     this.choiceList[index] = choice;
     this.stopTimer();
+    // What the user remembers counts in review whether the paper is passed or not.
+    void this.reviewCards()
+      .then((cards) => cards.recordAnswer(this.carType, item.id, choice === item.answer, new Date()))
+      .catch((error: unknown) => LogUtil.e(`review card of question ${item.id}: ${String(error)}`));
     if (choice === item.answer) {
       this.resultList[index] = Result.right;
     } else {

@@ -4,6 +4,8 @@ import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
 import { ChoiceReportQueue, type ChoiceReport } from '../../../db/choice_report_queue';
+import type { SqlStep } from '../../../db/driver/sql_driver';
+import { endOfDay } from '../../../db/review/review_scheduler';
 import { reportOwner } from '../../../db/choice_report_queue/choice_report_queue';
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
@@ -26,6 +28,8 @@ export const PAGE_SIZE = 5000;
 export const RIGHT_ANSWER_TURN_MS = 400;
 /** The slide of a jump from the answer sheet. */
 export const SHEET_JUMP_MS = 20;
+/** New questions added to a review at the user's request. */
+export const NEW_QUESTIONS_AT_A_TIME = 10;
 /** A page-turn ad is asked for at every multiple of this many page turns. */
 export const AD_TURN_INTERVAL = 10;
 
@@ -70,6 +74,10 @@ export class StudyLogic extends AdBaseController {
   carType = '';
   special = '';
   isError = false;
+  /** The session reviews the questions due today (智能复习), least remembered first. */
+  isReview = false;
+  /** A review with nothing due today: the screen says so and offers new questions. */
+  nothingDue = false;
   carName = '';
   studyType: StudyType = StudyType.practice;
   questionList: QuestionItem[] = [];
@@ -112,6 +120,7 @@ export class StudyLogic extends AdBaseController {
       totalCount: observable,
       showEmpty: observable,
       loadFailed: observable,
+      nothingDue: observable,
       multichoiceStatus: observable.shallow,
       pageController: observable.ref,
       setStudyType: action,
@@ -129,6 +138,7 @@ export class StudyLogic extends AdBaseController {
     this.carType = textArgument(args.carType, 'A');
     this.carName = textArgument(args.carName, '小车');
     this.isError = args.isError === true;
+    this.isReview = !this.isError && args.review === true;
     this.load();
   }
 
@@ -145,7 +155,11 @@ export class StudyLogic extends AdBaseController {
 
   private load(): void {
     runInAction(() => (this.loadFailed = false));
-    const load = this.isError ? this.getErrorQuestions() : this.getQuestions();
+    const load = this.isError
+      ? this.getErrorQuestions()
+      : this.isReview
+        ? this.getReviewQuestions()
+        : this.getQuestions();
     // A store that cannot be read leaves the session empty; there is nothing to tell the user.
     this.loading = load.catch((error: unknown) =>
       LogUtil.e(`study session not loaded: ${String(error)}`),
@@ -259,22 +273,86 @@ export class StudyLogic extends AdBaseController {
     return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
   }
 
-  /** Adds the questions of the type's bank that the store lacks. */
-  private async fillInStoredBank(): Promise<void> {
+  /** Adds the questions of the type's bank that the store lacks; false when none came. */
+  private async fillInStoredBank(): Promise<boolean> {
     const response = await post(
       '/topic/list',
       { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
       true,
       { silent: true },
     );
-    if (!response.isSuccess() || this.closed) return;
+    if (!response.isSuccess() || this.closed) return false;
     try {
       const beans = CarQuestionBean.fromJsonList(response.data, this.carType);
       await DBUtils._getInstance().carQuestionsDao.insertMissing(this.carType, beans);
+      return true;
     } catch (error) {
       if (!(error instanceof RecordFormatError)) throw error;
       LogUtil.e(`question list not stored: ${error.message}`);
+      return false;
     }
+  }
+
+  /**
+   * The questions due today, the least likely remembered first. Their words come from the
+   * store, so a bank not stored yet (just after a login, say) is fetched first.
+   */
+  async getReviewQuestions(): Promise<void> {
+    const db = DBUtils._getInstance();
+    if (!(await db.carQuestionsDao.isWholeBankStored(this.carType))) {
+      const filled = await this.fillInStoredBank();
+      // Without the backend, what the store holds of the type is reviewed as it stands.
+      if (!filled && (await db.carQuestionsDao.findAllQuestions(this.carType)).length === 0) {
+        overlay.showToast('题库加载失败', { kind: 'fail' });
+        runInAction(() => (this.loadFailed = true));
+        return;
+      }
+    }
+    if (this.closed) return;
+    const now = new Date();
+    const due = await db.reviewCardsDao.dueQuestions(this.carType, now, endOfDay(now));
+    if (due.length === 0) {
+      runInAction(() => (this.nothingDue = true));
+      return;
+    }
+    this.showLoaded(
+      due.map((row) => row.toQuestionItem()),
+      due.map(() => false),
+      0,
+      due.length,
+      { right: 0, wrong: 0 },
+    );
+  }
+
+  /** Adds questions never answered to the review, and shows the first of them. */
+  async addNewQuestions(count = NEW_QUESTIONS_AT_A_TIME): Promise<void> {
+    const shown = new Set(this.questionList.map((item) => item.id));
+    const rows = (
+      await DBUtils._getInstance().reviewCardsDao.newQuestions(
+        this.carType,
+        count + this.questionList.length,
+      )
+    )
+      .filter((row) => !shown.has(row.id))
+      .slice(0, count);
+    if (rows.length === 0) {
+      overlay.showToast('没有新题了');
+      return;
+    }
+    const items = rows.map((row) => row.toQuestionItem());
+    if (this.showEmpty) {
+      runInAction(() => (this.nothingDue = false));
+      this.showLoaded(items, items.map(() => false), 0, items.length, { right: 0, wrong: 0 });
+      return;
+    }
+    const first = this.questionList.length;
+    runInAction(() => {
+      this.questionList.push(...items);
+      this.answeredList.push(...items.map(() => false));
+      this.choiceList.push(...items.map(() => ''));
+      this.totalCount = this.questionList.length;
+    });
+    this.pageController?.animateToPage(first, SHEET_JUMP_MS);
   }
 
   /** The wrongly answered questions: the backend's list when logged in, else the store's. */
@@ -352,6 +430,12 @@ export class StudyLogic extends AdBaseController {
       row.isChoice = true;
       row.choiceOptions = choice;
     }
+    let card: SqlStep[] = [];
+    try {
+      card = [await db.reviewCardsDao.answerStep(this.carType, Number(topicId), isRight, new Date())];
+    } catch (error) {
+      LogUtil.e(`review card of question ${topicId} not read: ${String(error)}`);
+    }
     const user = this.isLogin ? this.userInfo : undefined;
     const report = user
       ? {
@@ -362,7 +446,7 @@ export class StudyLogic extends AdBaseController {
           checkAnswered: false,
         }
       : null;
-    await db.choiceReportsDao.recordAnswer(row, report);
+    await db.choiceReportsDao.recordAnswer(row, report, card);
     if (report) ChoiceReportQueue.flushSoon();
   }
 

@@ -12,7 +12,7 @@ import { ExamDialog } from './exam_dialog';
 import { StudySummary } from './study_summary';
 import { QuestionItemView } from './question_item_view';
 import { QuestionPager } from './question_pager';
-import { StudyLogic, StudyType } from './study_logic';
+import { NEW_QUESTIONS_AT_A_TIME, StudyLogic, StudyType } from './study_logic';
 import './study.css';
 
 const TITLE_BLUE = '#0060FF';
@@ -115,17 +115,19 @@ const LoadedOnly = observer(function LoadedOnly({
 
 /** The wrong-question screen names itself while it has nothing to show. */
 const WRONG_QUESTIONS_TITLE = '错题练习';
+const REVIEW_TITLE = '智能复习';
 
 /** The screen's name for screen readers; the bar shows the mode switch in its place. */
 function studyTitle(logic: StudyLogic): string {
   if (logic.isError) return WRONG_QUESTIONS_TITLE;
+  if (logic.isReview) return REVIEW_TITLE;
   return logic.special !== '' ? '专项练习' : '顺序练习';
 }
 
 const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
-  const named = logic.showEmpty && logic.isError;
+  const named = logic.showEmpty && (logic.isError || logic.isReview);
   const title = named ? (
-    WRONG_QUESTIONS_TITLE
+    studyTitle(logic)
   ) : (
     <LoadedOnly logic={logic}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -162,9 +164,38 @@ const StudyEmptyState = observer(function StudyEmptyState({ logic }: { logic: St
     <div style={{ paddingTop: w(120) }}>
       {logic.loadFailed ? (
         <EmptyLayout text="加载失败" action={{ label: '重试', onTap: () => logic.retryLoad() }} />
+      ) : logic.nothingDue ? (
+        <EmptyLayout
+          text="今天没有需要复习的题，先练几道新题吧"
+          action={{ label: '练习新题', onTap: () => void logic.addNewQuestions() }}
+        />
       ) : (
         <EmptyLayout />
       )}
+    </div>
+  );
+});
+
+/** At the end of a review, the way to go on with questions never answered. */
+const MoreNewQuestions = observer(function MoreNewQuestions({ logic }: { logic: StudyLogic }) {
+  if (!logic.isReview || logic.showEmpty || logic.currentNumber !== logic.totalCount) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)} 0` }}>
+      <button
+        type="button"
+        className="vt-button"
+        onClick={() => void logic.addNewQuestions()}
+        style={{
+          minHeight: 44,
+          padding: `0 ${w(18)}`,
+          borderRadius: 22,
+          fontSize: sp(14),
+          color: '#FFFFFF',
+          background: TITLE_BLUE,
+        }}
+      >
+        {`再来${NEW_QUESTIONS_AT_A_TIME}道新题`}
+      </button>
     </div>
   );
 });
@@ -208,6 +239,7 @@ export const StudyPage = observer(function StudyPage() {
             zIndex: 2,
           }}
         >
+          <MoreNewQuestions logic={logic} />
           <LoadedOnly logic={logic}>
             <div
               style={{
