@@ -181,6 +181,15 @@ export class ReviewCardsDao {
     return rows.map((row) => CarQuestionBean.fromRow(row));
   }
 
+  /** Whether any question of `carType` is stored (a login empties the table, not the cards). */
+  async hasStoredQuestions(carType: string): Promise<boolean> {
+    const rows = await this.driver.query(
+      'SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1',
+      [carType],
+    );
+    return rows.length > 0;
+  }
+
   /** Every stored question of `carType` with its card; empty when the bank is not stored. */
   async bank(carType: string): Promise<BankQuestion[]> {
     const rows = await this.driver.query(

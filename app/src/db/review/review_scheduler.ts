@@ -2,8 +2,13 @@ import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
 
 export type { Card } from 'ts-fsrs';
 
-/** FSRS with its default parameters; answers are graded in two: wrong is Again, right is Good. */
-const scheduler = fsrs();
+/**
+ * FSRS with its default parameters; answers are graded in two: wrong is Again, right is Good.
+ * One learning step instead of two: a question answered right the first time goes straight to
+ * its first interval instead of coming back ten minutes later; a wrong one still comes back
+ * ten minutes later, the same day.
+ */
+const scheduler = fsrs({ learning_steps: ['10m'] });
 
 /** The card after one answer at `now`; a question never answered starts from an empty card. */
 export function reviewAfter(card: Card | null, right: boolean, now: Date): Card {

@@ -299,10 +299,11 @@ export class StudyLogic extends AdBaseController {
    */
   async getReviewQuestions(): Promise<void> {
     const db = DBUtils._getInstance();
-    if (!(await db.carQuestionsDao.isWholeBankStored(this.carType))) {
+    const stored = await db.reviewCardsDao.hasStoredQuestions(this.carType);
+    if (!stored || !(await db.carQuestionsDao.isWholeBankStored(this.carType))) {
       const filled = await this.fillInStoredBank();
       // Without the backend, what the store holds of the type is reviewed as it stands.
-      if (!filled && (await db.carQuestionsDao.findAllQuestions(this.carType)).length === 0) {
+      if (!filled && !(await db.reviewCardsDao.hasStoredQuestions(this.carType))) {
         overlay.showToast('题库加载失败', { kind: 'fail' });
         runInAction(() => (this.loadFailed = true));
         return;
