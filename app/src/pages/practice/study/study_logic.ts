@@ -353,6 +353,8 @@ export class StudyLogic extends AdBaseController {
       this.choiceList.push(...items.map(() => ''));
       this.totalCount = this.questionList.length;
     });
+    // The screen's pager takes a move only to a page it has drawn a place for.
+    if (typeof requestAnimationFrame === 'function') await nextFrame();
     this.pageController?.animateToPage(first, SHEET_JUMP_MS);
   }
 
