@@ -44,6 +44,7 @@ export async function buildHarness(): Promise<string> {
         input: {
           store: join(harnessDir, 'index.html'),
           bench: join(harnessDir, 'bench.html'),
+          review: join(harnessDir, 'review.html'),
           ocr: join(harnessDir, 'ocr.html'),
         },
       },

@@ -1,5 +1,5 @@
 import type { AnswerStats, BankQuestion, ReviewCardsDao } from './review_cards_dao';
-import { recallOf } from './review_scheduler';
+import { recallOfMemory } from './review_scheduler';
 
 /** The test's paper: 20 questions drawn at random from the bank of the type. */
 export const PAPER_SIZE = 20;
@@ -74,16 +74,13 @@ export function firstTryAccuracy(stats: AnswerStats): number {
  * is answered right when remembered (its predicted recall) or else guessed; a question never
  * answered, as often as the user's first answers were right.
  */
-export function estimatePass(
-  bank: readonly BankQuestion[],
-  stats: AnswerStats,
-  now: Date,
-): number {
+export function estimatePass(bank: readonly BankQuestion[], stats: AnswerStats, now: Date): number {
   const unseen = firstTryAccuracy(stats);
+  const at = now.getTime();
   return passProbability(
     bank.map((question) => {
-      if (!question.card) return unseen;
-      const recall = recallOf(question.card, now);
+      if (!question.memory) return unseen;
+      const recall = recallOfMemory(question.memory, at);
       return recall + (1 - recall) * guessChance(question);
     }),
   );

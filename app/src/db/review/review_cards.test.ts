@@ -122,11 +122,7 @@ describe('estimatePass', () => {
   const single = { type: 2, optionCount: 4 };
 
   it('takes a question never answered at the first-try accuracy, the prior before any answer', () => {
-    const bank: BankQuestion[] = Array.from({ length: 40 }, (_, i) => ({
-      id: i,
-      ...single,
-      card: null,
-    }));
+    const bank: BankQuestion[] = Array.from({ length: 40 }, () => ({ ...single, memory: null }));
     const none = { answers: 0, questions: 0, firstRight: 0 };
     expect(estimatePass(bank, none, now)).toBeCloseTo(binomial(20, FIRST_TRY_PRIOR, 2), 10);
     // 96 of 100 first answers right: drawn only a little towards the prior.
@@ -139,6 +135,7 @@ describe('estimatePass', () => {
     // Answered wrongly long ago: the model says it is mostly forgotten.
     const card = reviewAfter(null, false, new Date(now.getTime() - 2000 * DAY));
     const recall = recallOf(card, now);
+    const memory = { stability: card.stability, lastReview: card.last_review!.getTime() };
     expect(recall).toBeLessThan(0.5);
     const stats = { answers: 40, questions: 40, firstRight: 40 };
     for (const [question, guess] of [
@@ -146,7 +143,7 @@ describe('estimatePass', () => {
       [single, 1 / 4],
       [{ type: 3, optionCount: 4 }, 1 / 11],
     ] as const) {
-      const bank = Array.from({ length: 20 }, (_, id) => ({ id, ...question, card }));
+      const bank = Array.from({ length: 20 }, () => ({ ...question, memory }));
       expect(estimatePass(bank, stats, now)).toBeCloseTo(
         binomial(20, recall + (1 - recall) * guess, 2),
         10,
@@ -168,8 +165,14 @@ describe('review cards in the store', () => {
     await answer(db, 9, false, ago(3)); // its question is not stored (emptied at a login)
     await db.reviewCardsDao.recordAnswer('B', 1, false, ago(3)); // another vehicle type
 
-    const due = await db.reviewCardsDao.dueQuestions('A', now, endOfDay(now));
+    const due = await db.reviewCardsDao.dueQuestions('A', now, endOfDay(now), 20);
     expect(due.map((row) => row.id)).toEqual([2, 1, 4]);
+    // A batch: the least remembered, leaving out what the session shows already.
+    const batch = (limit: number, shown: number[]) =>
+      db.reviewCardsDao.dueQuestions('A', now, endOfDay(now), limit, new Set(shown));
+    expect((await batch(2, [])).map((row) => row.id)).toEqual([2, 1]);
+    expect((await batch(2, [2])).map((row) => row.id)).toEqual([1, 4]);
+    expect(await batch(5, [1, 2, 4])).toEqual([]);
     const recalls = await Promise.all(
       [2, 1, 4].map(async (id) => recallOf((await db.reviewCardsDao.find('A', id))!.card, now)),
     );

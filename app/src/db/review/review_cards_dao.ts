@@ -1,6 +1,12 @@
 import { CarQuestionBean } from '../bean/car_question_bean';
 import type { SqlDriver, SqlRow, SqlStep } from '../driver/sql_driver';
-import { type Card, firstAnswerCard, recallOf, reviewAfter } from './review_scheduler';
+import {
+  type Card,
+  type Memory,
+  firstAnswerCard,
+  recallOfMemory,
+  reviewAfter,
+} from './review_scheduler';
 
 /**
  * The review state of each question the user has answered, per vehicle type: an FSRS card.
@@ -56,13 +62,12 @@ export interface ReviewCard {
   readonly firstRight: boolean;
 }
 
-/** A question of the stored bank with its card, if it has one: what the pass estimate needs. */
+/** A question of the stored bank with what its card says, if it has one: for the estimate. */
 export interface BankQuestion {
-  readonly id: number;
   readonly type: number;
   /** Options with a text; two for a true/false question. */
   readonly optionCount: number;
-  readonly card: Card | null;
+  readonly memory: Memory | null;
 }
 
 /** How much the user has answered in one vehicle type. */
@@ -87,6 +92,13 @@ function cardFromRow(row: SqlRow): Card {
     lapses: Number(row.lapses),
     state: Number(row.state),
     last_review: row.lastReview === null ? undefined : new Date(Number(row.lastReview)),
+  };
+}
+
+function memoryFromRow(row: SqlRow): Memory {
+  return {
+    stability: Number(row.stability),
+    lastReview: row.lastReview === null ? null : Number(row.lastReview),
   };
 }
 
@@ -154,22 +166,35 @@ export class ReviewCardsDao {
   }
 
   /**
-   * The stored questions of `carType` whose cards are due by `by`, the one least likely
-   * remembered at `now` first (ties: the longer overdue first). A card whose question is not
-   * stored (the table was emptied at a login) waits until it is.
+   * Up to `limit` stored questions of `carType` whose cards are due by `by`, the one least
+   * likely remembered at `now` first (ties: the longer overdue first), leaving out `shown`.
+   * Ranked on the cards alone; only the questions of the batch are read. A card whose question
+   * is not stored (the table was emptied at a login) waits until it is.
    */
-  async dueQuestions(carType: string, now: Date, by: Date): Promise<CarQuestionBean[]> {
-    const rows = await this.driver.query(
-      'SELECT q.*, c.due AS cardDue, c.stability, c.difficulty, c.elapsedDays, c.scheduledDays, c.learningSteps, c.reps, c.lapses, c.state, c.lastReview FROM ReviewCards c JOIN CarQuestions q ON q.carType = c.carType AND q.id = c.id WHERE c.carType = ?1 AND c.due <= ?2',
-      [carType, by.getTime()],
+  async dueQuestions(
+    carType: string,
+    now: Date,
+    by: Date,
+    limit: number,
+    shown: ReadonlySet<number> = new Set(),
+  ): Promise<CarQuestionBean[]> {
+    // Recall falls as the time since the last answer grows against the card's stability, so
+    // ranking by that ratio ranks by recall, in SQL, without reading every card out.
+    const cards = await this.driver.query(
+      'SELECT id FROM ReviewCards WHERE carType = ?1 AND due <= ?2 AND id IN (SELECT id FROM CarQuestions WHERE carType = ?1) ORDER BY MAX(0, ?3 - lastReview) / stability DESC, due LIMIT ?4',
+      [carType, by.getTime(), now.getTime(), limit + shown.size],
     );
-    return rows
-      .map((row) => {
-        const card = cardFromRow({ ...row, due: row.cardDue });
-        return { bean: CarQuestionBean.fromRow(row), recall: recallOf(card, now), due: row.cardDue };
-      })
-      .sort((a, b) => a.recall - b.recall || Number(a.due) - Number(b.due))
-      .map((entry) => entry.bean);
+    const ranked = cards
+      .map((row) => Number(row.id))
+      .filter((id) => !shown.has(id))
+      .slice(0, limit);
+    if (ranked.length === 0) return [];
+    const rows = await this.driver.query(
+      `SELECT * FROM CarQuestions WHERE carType = ?1 AND id IN (${ranked.map((_, i) => `?${i + 2}`).join(', ')})`,
+      [carType, ...ranked],
+    );
+    const byId = new Map(rows.map((row) => [Number(row.id), CarQuestionBean.fromRow(row)]));
+    return ranked.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** Up to `limit` stored questions of `carType` the user has never answered, in bank order. */
@@ -183,24 +208,22 @@ export class ReviewCardsDao {
 
   /** Whether any question of `carType` is stored (a login empties the table, not the cards). */
   async hasStoredQuestions(carType: string): Promise<boolean> {
-    const rows = await this.driver.query(
-      'SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1',
-      [carType],
-    );
+    const rows = await this.driver.query('SELECT 1 FROM CarQuestions WHERE carType = ?1 LIMIT 1', [
+      carType,
+    ]);
     return rows.length > 0;
   }
 
   /** Every stored question of `carType` with its card; empty when the bank is not stored. */
   async bank(carType: string): Promise<BankQuestion[]> {
     const rows = await this.driver.query(
-      "SELECT q.id, q.type, (q.optionA <> '') + (q.optionB <> '') + (q.optionC <> '') + (q.optionD <> '') AS optionCount, c.due, c.stability, c.difficulty, c.elapsedDays, c.scheduledDays, c.learningSteps, c.reps, c.lapses, c.state, c.lastReview FROM CarQuestions q LEFT JOIN ReviewCards c ON c.carType = q.carType AND c.id = q.id WHERE q.carType = ?1",
+      "SELECT q.type, (q.optionA <> '') + (q.optionB <> '') + (q.optionC <> '') + (q.optionD <> '') AS optionCount, c.stability, c.lastReview FROM CarQuestions q LEFT JOIN ReviewCards c ON c.carType = q.carType AND c.id = q.id WHERE q.carType = ?1",
       [carType],
     );
     return rows.map((row) => ({
-      id: Number(row.id),
       type: Number(row.type),
       optionCount: Number(row.optionCount),
-      card: row.due === null ? null : cardFromRow(row),
+      memory: row.stability === null ? null : memoryFromRow(row),
     }));
   }
 

@@ -15,11 +15,33 @@ export function reviewAfter(card: Card | null, right: boolean, now: Date): Card 
   return scheduler.next(card ?? createEmptyCard(now), now, right ? Rating.Good : Rating.Again).card;
 }
 
-/** The probability, by the model, that the user still remembers the card's question at `now`. */
+/** What the model needs of a card to tell how well its question is remembered. */
+export interface Memory {
+  /** Days after which recall has fallen to 90 %. */
+  readonly stability: number;
+  /** When the question was last answered, in milliseconds since 1970; null: never. */
+  readonly lastReview: number | null;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The probability, by the model, that the user still remembers the question at `now`. Counted
+ * in fractions of a day, not whole days: a question answered wrongly an hour ago is not as well
+ * remembered as one answered rightly a minute ago.
+ */
+export function recallOfMemory(memory: Memory, now: number): number {
+  if (memory.lastReview === null) return 0;
+  // A card reviewed after `now` (a clock set back) is fresh, not beyond the curve.
+  const days = Math.max(0, (now - memory.lastReview) / DAY_MS);
+  return scheduler.forgetting_curve(days, memory.stability);
+}
+
 export function recallOf(card: Card, now: Date): number {
-  // A card reviewed a moment after `now` (a clock set back) is fresh, not beyond the curve.
-  if (card.last_review && card.last_review.getTime() > now.getTime()) return 1;
-  return scheduler.get_retrievability(card, now, false);
+  return recallOfMemory(
+    { stability: card.stability, lastReview: card.last_review?.getTime() ?? null },
+    now.getTime(),
+  );
 }
 
 /** The end of the local day of `now`: what is due by then is due today. */

@@ -226,7 +226,9 @@ export class ExamLogic extends AdBaseController {
     this.stopTimer();
     // What the user remembers counts in review whether the paper is passed or not.
     void this.reviewCards()
-      .then((cards) => cards.recordAnswer(this.carType, item.id, choice === item.answer, new Date()))
+      .then((cards) =>
+        cards.recordAnswer(this.carType, item.id, choice === item.answer, new Date()),
+      )
       .catch((error: unknown) => LogUtil.e(`review card of question ${item.id}: ${String(error)}`));
     if (choice === item.answer) {
       this.resultList[index] = Result.right;

@@ -76,7 +76,15 @@ export function ExamTipsDialog({ exam }: { exam?: { readonly passEstimate: numbe
           {EXAM_TIPS_TEXT}
         </p>
         {exam && <PassEstimateLine exam={exam} />}
-        <div style={{ display: 'flex', gap: w(15), marginTop: 'auto', paddingTop: w(12), marginBottom: w(22) }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: w(15),
+            marginTop: 'auto',
+            paddingTop: w(12),
+            marginBottom: w(22),
+          }}
+        >
           <CancelButton width={128} background="#F2F2F2" onTap={() => closeWith(false)} />
           <MyButton
             text="确认"

@@ -18,7 +18,7 @@ import { DBUtils } from '../../../utils/db_utils';
 import { ExamBinding } from '../exam/exam_binding';
 import { ExamLogic } from '../exam/exam_logic';
 import { StudyBinding } from './study_binding';
-import { StudyLogic, StudyType } from './study_logic';
+import { REVIEW_BATCH, StudyLogic, StudyType } from './study_logic';
 
 let server: ReferenceServer;
 let driver: NodeSqlDriver;
@@ -54,7 +54,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   setDefaultAdBridgeTransport(new RecordingAdTransport());
-  server = await startReferenceServer(60);
+  server = await startReferenceServer(200);
   driver = await NodeSqlDriver.open();
   await DBUtils._getInstance().initDB(driver);
   nav.setRoutes([
@@ -192,6 +192,37 @@ describe('the review session', () => {
     expect(review.totalCount).toBe(5);
     await review.addNewQuestions(2);
     expect(new Set(review.questionList.map((item) => item.id)).size).toBe(7);
+  });
+
+  it('reviews a long day in batches, the next one on request', async () => {
+    const practice = await open();
+    const answered = practice.questionList.slice(0, REVIEW_BATCH + 5);
+    const now = Date.now();
+    for (const [i, item] of answered.entries()) {
+      await db().reviewCardsDao.recordAnswer(
+        'A',
+        item.id,
+        false,
+        new Date(now - (i + 1) * 3_600_000),
+      );
+    }
+    const review = await open({ review: true });
+    // The longest ago is the least remembered.
+    expect(review.questionList.map((item) => item.id)).toEqual(
+      answered
+        .slice(5)
+        .reverse()
+        .map((item) => item.id),
+    );
+    expect(review.moreDue).toBe(true);
+    await review.addDueQuestions();
+    expect(review.questionList.slice(REVIEW_BATCH).map((item) => item.id)).toEqual(
+      answered
+        .slice(0, 5)
+        .reverse()
+        .map((item) => item.id),
+    );
+    expect([review.moreDue, review.totalCount]).toEqual([false, REVIEW_BATCH + 5]);
   });
 
   it('with nothing due says so, and new questions start the session', async () => {

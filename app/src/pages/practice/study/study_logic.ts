@@ -30,6 +30,8 @@ export const RIGHT_ANSWER_TURN_MS = 400;
 export const SHEET_JUMP_MS = 20;
 /** New questions added to a review at the user's request. */
 export const NEW_QUESTIONS_AT_A_TIME = 10;
+/** Questions due today are reviewed this many at a time, the least remembered first. */
+export const REVIEW_BATCH = 20;
 /** A page-turn ad is asked for at every multiple of this many page turns. */
 export const AD_TURN_INTERVAL = 10;
 
@@ -78,6 +80,8 @@ export class StudyLogic extends AdBaseController {
   isReview = false;
   /** A review with nothing due today: the screen says so and offers new questions. */
   nothingDue = false;
+  /** More questions are due today than the review shows yet. */
+  moreDue = false;
   carName = '';
   studyType: StudyType = StudyType.practice;
   questionList: QuestionItem[] = [];
@@ -121,6 +125,7 @@ export class StudyLogic extends AdBaseController {
       showEmpty: observable,
       loadFailed: observable,
       nothingDue: observable,
+      moreDue: observable,
       multichoiceStatus: observable.shallow,
       pageController: observable.ref,
       setStudyType: action,
@@ -310,8 +315,7 @@ export class StudyLogic extends AdBaseController {
       }
     }
     if (this.closed) return;
-    const now = new Date();
-    const due = await db.reviewCardsDao.dueQuestions(this.carType, now, endOfDay(now));
+    const due = await this.nextDueBatch();
     if (due.length === 0) {
       runInAction(() => (this.nothingDue = true));
       return;
@@ -323,6 +327,31 @@ export class StudyLogic extends AdBaseController {
       due.length,
       { right: 0, wrong: 0 },
     );
+    runInAction(() => (this.moreDue = due.length === REVIEW_BATCH));
+  }
+
+  /** The next questions due today that the session does not show yet, least remembered first. */
+  private async nextDueBatch(): Promise<CarQuestionBean[]> {
+    const now = new Date();
+    const shown = new Set(this.questionList.map((item) => item.id));
+    return DBUtils._getInstance().reviewCardsDao.dueQuestions(
+      this.carType,
+      now,
+      endOfDay(now),
+      REVIEW_BATCH,
+      shown,
+    );
+  }
+
+  /** Adds the next batch of questions due today to the review. */
+  async addDueQuestions(): Promise<void> {
+    const rows = await this.nextDueBatch();
+    runInAction(() => (this.moreDue = rows.length === REVIEW_BATCH));
+    if (rows.length === 0) {
+      overlay.showToast('今天的复习已完成');
+      return;
+    }
+    await this.appendQuestions(rows);
   }
 
   /** Adds questions never answered to the review, and shows the first of them. */
@@ -340,10 +369,21 @@ export class StudyLogic extends AdBaseController {
       overlay.showToast('没有新题了');
       return;
     }
+    await this.appendQuestions(rows);
+  }
+
+  /** Puts `rows` after the session's questions, all open, and moves to the first of them. */
+  private async appendQuestions(rows: readonly CarQuestionBean[]): Promise<void> {
     const items = rows.map((row) => row.toQuestionItem());
     if (this.showEmpty) {
       runInAction(() => (this.nothingDue = false));
-      this.showLoaded(items, items.map(() => false), 0, items.length, { right: 0, wrong: 0 });
+      this.showLoaded(
+        items,
+        items.map(() => false),
+        0,
+        items.length,
+        { right: 0, wrong: 0 },
+      );
       return;
     }
     const first = this.questionList.length;
@@ -435,7 +475,9 @@ export class StudyLogic extends AdBaseController {
     }
     let card: SqlStep[] = [];
     try {
-      card = [await db.reviewCardsDao.answerStep(this.carType, Number(topicId), isRight, new Date())];
+      card = [
+        await db.reviewCardsDao.answerStep(this.carType, Number(topicId), isRight, new Date()),
+      ];
     } catch (error) {
       LogUtil.e(`review card of question ${topicId} not read: ${String(error)}`);
     }

@@ -12,7 +12,7 @@ import { ExamDialog } from './exam_dialog';
 import { StudySummary } from './study_summary';
 import { QuestionItemView } from './question_item_view';
 import { QuestionPager } from './question_pager';
-import { NEW_QUESTIONS_AT_A_TIME, StudyLogic, StudyType } from './study_logic';
+import { NEW_QUESTIONS_AT_A_TIME, REVIEW_BATCH, StudyLogic, StudyType } from './study_logic';
 import './study.css';
 
 const TITLE_BLUE = '#0060FF';
@@ -176,26 +176,41 @@ const StudyEmptyState = observer(function StudyEmptyState({ logic }: { logic: St
   );
 });
 
-/** At the end of a review, the way to go on with questions never answered. */
-const MoreNewQuestions = observer(function MoreNewQuestions({ logic }: { logic: StudyLogic }) {
+function ReviewMoreButton({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vt-button"
+      onClick={onTap}
+      style={{
+        minHeight: 44,
+        padding: `0 ${w(18)}`,
+        borderRadius: 22,
+        fontSize: sp(14),
+        color: '#FFFFFF',
+        background: TITLE_BLUE,
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** At the end of a review: the next questions due today, or questions never answered. */
+const ReviewMore = observer(function ReviewMore({ logic }: { logic: StudyLogic }) {
   if (!logic.isReview || logic.showEmpty || logic.currentNumber !== logic.totalCount) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)} 0` }}>
-      <button
-        type="button"
-        className="vt-button"
-        onClick={() => void logic.addNewQuestions()}
-        style={{
-          minHeight: 44,
-          padding: `0 ${w(18)}`,
-          borderRadius: 22,
-          fontSize: sp(14),
-          color: '#FFFFFF',
-          background: TITLE_BLUE,
-        }}
-      >
-        {`再来${NEW_QUESTIONS_AT_A_TIME}道新题`}
-      </button>
+    <div style={{ display: 'flex', justifyContent: 'center', gap: w(12), padding: `${w(8)} 0` }}>
+      {logic.moreDue && (
+        <ReviewMoreButton
+          text={`再复习${REVIEW_BATCH}道`}
+          onTap={() => void logic.addDueQuestions()}
+        />
+      )}
+      <ReviewMoreButton
+        text={`再来${NEW_QUESTIONS_AT_A_TIME}道新题`}
+        onTap={() => void logic.addNewQuestions()}
+      />
     </div>
   );
 });
@@ -239,7 +254,7 @@ export const StudyPage = observer(function StudyPage() {
             zIndex: 2,
           }}
         >
-          <MoreNewQuestions logic={logic} />
+          <ReviewMore logic={logic} />
           <LoadedOnly logic={logic}>
             <div
               style={{
