@@ -1,12 +1,6 @@
 import { CarQuestionBean } from '../bean/car_question_bean';
 import type { SqlDriver, SqlRow, SqlStep } from '../driver/sql_driver';
-import {
-  type Card,
-  type Memory,
-  firstAnswerCard,
-  recallOfMemory,
-  reviewAfter,
-} from './review_scheduler';
+import { type Card, type Memory, firstAnswerCard, reviewAfter } from './review_scheduler';
 
 /**
  * The review state of each question the user has answered, per vehicle type: an FSRS card.
