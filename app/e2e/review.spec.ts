@@ -73,7 +73,9 @@ test('a wrong answer is due for review today; reviewing it clears the day, new q
   await expect(current(page)).toContainText(`1、${list[2].question}`);
 });
 
-test('the exam rules show the pass estimate once thirty answers are in', async ({ page }) => {
+test('the exam rules and the planner show the pass estimate once thirty answers are in', async ({
+  page,
+}) => {
   await startApp(page);
   const listed = page.waitForResponse((response) => response.url().endsWith('/api/topic/list'));
   await page.getByRole('button', { name: '顺序练习' }).click();
@@ -98,4 +100,10 @@ test('the exam rules show the pass estimate once thirty answers are in', async (
   await page.getByRole('button', { name: '模拟考试' }).click();
   await expect(rules).toContainText(/预计通过率 \d{1,3}%/);
   await expect(rules).toContainText('随机20题答对18题以上的概率');
+  const figure = (await rules.textContent())?.match(/预计通过率 \d{1,3}%/)?.[0];
+  await rules.getByRole('button', { name: '取消' }).click();
+
+  // The planner's readiness card gives the same figure.
+  await page.getByRole('button', { name: /减分规划/ }).click();
+  await expect(page.getByTestId('planner-pass-estimate')).toContainText(figure!);
 });

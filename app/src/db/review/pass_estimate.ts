@@ -12,6 +12,11 @@ export const FIRST_TRY_PRIOR = 0.7;
 /** The prior counts as this many first answers beside the user's own. */
 const PRIOR_WEIGHT = 4;
 
+/** The figure as the user reads it. */
+export function passEstimateText(probability: number): string {
+  return `预计通过率 ${Math.round(probability * 100)}%`;
+}
+
 /** The line under the figure that says how it is made. */
 export const PASS_ESTIMATE_NOTE =
   '按每道题的记忆程度（FSRS）和你的首答正确率，算出随机20题答对18题以上的概率';

@@ -23,6 +23,7 @@ import {
   type Verdict,
 } from '../../model/points_rules/points_planner';
 import type { ExclusionId } from '../../model/points_rules/points_rules';
+import { readPassEstimate } from '../../db/review/pass_estimate';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { PlannerFactsStore } from '../../utils/planner_facts';
@@ -57,6 +58,8 @@ export class PlannerLogic extends BaseController {
   readiness: Readiness | null = null;
   /** The exam records could not be read (the question store did not open). */
   readinessFailed = false;
+  /** 预计通过率 of `carType`; null while too little is answered. */
+  passEstimate: number | null = null;
   carType = 'A';
   carName = '小车';
   private readonly examRecords: () => Promise<ExamRecordsDao>;
@@ -71,6 +74,7 @@ export class PlannerLogic extends BaseController {
       facts: observable,
       readiness: observable.ref,
       readinessFailed: observable,
+      passEstimate: observable,
       carName: observable,
       cycle: computed,
       verdict: computed,
@@ -173,12 +177,24 @@ export class PlannerLogic extends BaseController {
   }
 
   async loadReadiness(): Promise<void> {
+    void this.loadPassEstimate();
     try {
       const exams = await (await this.examRecords()).recent(this.carType, READINESS_EXAMS);
       if (!this.isClosed) runInAction(() => (this.readiness = readinessOf(exams)));
     } catch (error) {
       LogUtil.e(`exam records not read: ${String(error)}`);
       if (!this.isClosed) runInAction(() => (this.readinessFailed = true));
+    }
+  }
+
+  /** The chance of passing the test today, from what the user remembers of the bank. */
+  private async loadPassEstimate(): Promise<void> {
+    try {
+      const cards = (await DBUtils._getInstance().database).reviewCardsDao;
+      const estimate = await readPassEstimate(cards, this.carType, this.now());
+      if (!this.isClosed) runInAction(() => (this.passEstimate = estimate));
+    } catch (error) {
+      LogUtil.e(`pass estimate not read: ${String(error)}`);
     }
   }
 

@@ -10,6 +10,7 @@ import {
   type PlanOption,
   type Verdict,
 } from '../../model/points_rules/points_planner';
+import { PASS_ESTIMATE_NOTE, passEstimateText } from '../../db/review/pass_estimate';
 import { POINTS_RULES, sourceText, type RuleSource } from '../../model/points_rules/points_rules';
 import { mColorBlack3, mColorBlack6, mColorBlue, mColorGreyBg } from '../../style/style';
 import { saveTextFile } from '../../utils/save_text_file';
@@ -522,6 +523,13 @@ const ReadinessCard = observer(function ReadinessCard({ logic }: { logic: Planne
       <p data-testid="planner-readiness" style={body}>
         {text}
       </p>
+      {logic.passEstimate !== null && (
+        <p data-testid="planner-pass-estimate" style={body}>
+          {passEstimateText(logic.passEstimate)}
+          <br />
+          <span style={{ color: mColorBlack6, fontSize: rsp(12) }}>{PASS_ESTIMATE_NOTE}</span>
+        </p>
+      )}
       <button
         type="button"
         className="vt-button"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { sp, w } from '../../../core/units';
-import { PASS_ESTIMATE_NOTE } from '../../../db/review/pass_estimate';
+import { PASS_ESTIMATE_NOTE, passEstimateText } from '../../../db/review/pass_estimate';
 import { mColorBlack3, mColorBlack6, mColorWhite } from '../../../style/style';
 import { ImageUtils } from '../../../utils/image_utils';
 import { MyButton } from '../../../widgets/my_button';
@@ -19,7 +19,7 @@ const PassEstimateLine = observer(function PassEstimateLine({
   return (
     <div style={{ margin: `${w(8)} ${w(20)} 0`, textAlign: 'center' }}>
       <div style={{ color: '#0060FF', fontSize: sp(16), fontWeight: 600 }}>
-        预计通过率 {Math.round(exam.passEstimate * 100)}%
+        {passEstimateText(exam.passEstimate)}
       </div>
       <div style={{ color: mColorBlack6, fontSize: sp(11), lineHeight: 1.4, marginTop: w(2) }}>
         {PASS_ESTIMATE_NOTE}
