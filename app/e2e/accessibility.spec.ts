@@ -131,6 +131,14 @@ const screens: ReadonlyArray<{
     },
   },
   {
+    name: 'smart review with nothing due',
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: /^智能复习/ }).click();
+      await expect(page.getByRole('button', { name: '练习新题' })).toBeVisible();
+    },
+  },
+  {
     name: 'law news list',
     reach: async (page) => {
       await home(page);
