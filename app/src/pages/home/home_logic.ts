@@ -54,6 +54,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     await this.getCustomerAsset();
     if (this.isClosed) return;
     void this.getCarType().catch(logFailure('vehicle types not loaded'));
+    void this.refreshDueCount().catch(logFailure('review count not read'));
     this.showInterstitialAction(
       () => void this.showPrivacyDialog({ showAdAfterConfirm: true }),
       noop,
@@ -113,7 +114,6 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
       }
     });
     void this.getLocalAnswerProgress().catch(logFailure('local progress not read'));
-    void this.refreshDueCount().catch(logFailure('review count not read'));
     runInAction(() => (this.carTypeList = types.list));
   }
 
@@ -158,6 +158,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
 
   async openMockExam(): Promise<void> {
     await nav.toNamed('/practice/exam', this.studyArguments());
+    // The exam's answers count in review too.
     if (!this.isClosed) void this.refreshDueCount().catch(logFailure('review count not read'));
   }
 
@@ -178,6 +179,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     });
     if (this.isClosed) return;
     void this.getCarType().catch(logFailure('vehicle types not loaded'));
+    void this.refreshDueCount().catch(logFailure('review count not read'));
   }
 
   private studyArguments(): Record<string, string> {
@@ -190,6 +192,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     if (this.isClosed) return;
     overlay.dismissLoading();
     void this.getCarType().catch(logFailure('vehicle types not loaded'));
+    void this.refreshDueCount().catch(logFailure('review count not read'));
   }
 
   private setCounts(topicCount: number, choiceCount: number): void {
