@@ -75,7 +75,7 @@ test('a wrong answer is due for review today; reviewing it clears the day, new q
 
 test('the exam rules and the planner show the pass estimate once thirty answers are in', async ({
   page,
-}) => {
+}, info) => {
   await startApp(page);
   const listed = page.waitForResponse((response) => response.url().endsWith('/api/topic/list'));
   await page.getByRole('button', { name: '顺序练习' }).click();
@@ -100,10 +100,12 @@ test('the exam rules and the planner show the pass estimate once thirty answers 
   await page.getByRole('button', { name: '模拟考试' }).click();
   await expect(rules).toContainText(/预计通过率 \d{1,3}%/);
   await expect(rules).toContainText('随机20题答对18题以上的概率');
+  await page.screenshot({ path: info.outputPath('rules-with-estimate.png') });
   const figure = (await rules.textContent())?.match(/预计通过率 \d{1,3}%/)?.[0];
   await rules.getByRole('button', { name: '取消' }).click();
 
   // The planner's readiness card gives the same figure.
   await page.getByRole('button', { name: /减分规划/ }).click();
   await expect(page.getByTestId('planner-pass-estimate')).toContainText(figure!);
+  await page.screenshot({ path: info.outputPath('planner-with-estimate.png') });
 });
