@@ -10,6 +10,7 @@ import type { Settings } from './settings.js';
 import type { Clock } from './time.js';
 import type { DevWechatProvider, WechatProvider } from './wechat/provider.js';
 import type { ParamCipher } from './protocol/cipher.js';
+import type { Metrics } from './operations/metrics.js';
 
 /** What the routes work with; built once per server. */
 export interface AppContext {
@@ -29,4 +30,5 @@ export interface AppContext {
   /** The development authorisation endpoint's provider; null with the real WeChat provider. */
   devWechat: DevWechatProvider | null;
   mediaDir: string;
+  metrics: Metrics;
 }

@@ -12,6 +12,7 @@ import { rewardsRepository } from './repositories/rewards.js';
 import { questionsRepository } from './repositories/questions.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { usersRepository } from './repositories/users.js';
+import { Metrics } from './operations/metrics.js';
 import { QuestionSearch } from './search/index.js';
 import { checkSettings, loadSettings, settingsWarnings, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
@@ -85,6 +86,7 @@ export function createContext(
           : devWechat!,
       devWechat,
       mediaDir,
+      metrics: new Metrics(() => ({ open: db.open ? 1 : 0, busy: db.inTransaction ? 1 : 0 })),
     };
   } catch (error) {
     db.close();

@@ -1,9 +1,13 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 export const DEFAULT_AES_KEY = 'VelotraDevKey016';
 // Far above what one person does in a minute (one registration per start, a login, a code),
 // and still a wall against minting accounts or flooding feedback.
 export const DEFAULT_RATE_LIMIT = 30;
+// Carrier-grade NAT puts thousands of phones behind one address; an app holds a few connections
+// while it is in use, so this lets about a thousand of them be active at once.
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 4096;
 
 export type WechatSettings =
   | {
@@ -31,6 +35,30 @@ export interface Settings {
   /** Signs reward receipts; '' makes one for the data folder on its first start. */
   rewardSecret: string;
   quiet: boolean;
+
+  // Hostile clients and operations.
+  /** Whole request, headers included, from its first byte (ms). */
+  requestTimeoutMs: number;
+  /** Until the request's headers are complete (ms). */
+  headersTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (ms). */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request (ms). */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address (IPv6: per /64); 0: no cap. */
+  maxConnectionsPerAddress: number;
+  /**
+   * Whose X-Forwarded-For to believe: false (nobody), a number of proxy hops in front of the
+   * server, or the proxies' addresses and networks.
+   */
+  trustProxy: false | number | string[];
+  /** The simulated ad network's reward endpoint: on by default only for local development. */
+  adSimulation: 'auto' | 'on' | 'off';
+  /** Bearer token that opens /metrics off loopback; '' keeps it loopback only. */
+  metricsToken: string;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /** After SIGTERM, how long requests in flight may take before their connections are cut (ms). */
+  shutdownTimeoutMs: number;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -85,7 +113,90 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechat: loadWechat(env),
     rewardSecret: loadRewardSecret(env),
     quiet: false,
+
+    requestTimeoutMs: loadCount(env, 'VELOTRA_REQUEST_TIMEOUT_MS', 30_000, 1),
+    headersTimeoutMs: loadCount(env, 'VELOTRA_HEADERS_TIMEOUT_MS', 10_000, 1),
+    idleTimeoutMs: loadCount(env, 'VELOTRA_IDLE_TIMEOUT_MS', 30_000, 1),
+    keepAliveTimeoutMs: loadCount(env, 'VELOTRA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+    maxConnectionsPerAddress: loadCount(
+      env,
+      'VELOTRA_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      0,
+    ),
+    trustProxy: loadTrustProxy(env),
+    adSimulation: loadChoice(env, 'VELOTRA_AD_SIMULATION', ['auto', 'on', 'off'] as const),
+    metricsToken: loadMetricsToken(env),
+    logLevel: loadChoice(env, 'VELOTRA_LOG_LEVEL', [
+      'info',
+      'fatal',
+      'error',
+      'warn',
+      'debug',
+      'silent',
+    ] as const),
+    shutdownTimeoutMs: loadCount(env, 'VELOTRA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
+}
+
+/** A whole number of at least `min`; unset means `fallback`. */
+function loadCount(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${text}"`);
+  }
+  return value;
+}
+
+/** One of `choices`; unset means the first. */
+function loadChoice<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  choices: readonly T[],
+): T {
+  const value = env[name] ?? choices[0];
+  if (!(choices as readonly string[]).includes(value)) {
+    throw new SettingsError(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
+  }
+  return value as T;
+}
+
+/** An address, or a network in CIDR form. */
+function isProxyAddress(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function loadTrustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
+  const text = (env.VELOTRA_TRUST_PROXY ?? '').trim();
+  if (text === '' || text === 'off') return false;
+  if (/^[0-9]+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 16) {
+      throw new SettingsError('VELOTRA_TRUST_PROXY as a hop count must be 1 to 16');
+    }
+    return hops;
+  }
+  const proxies = text.split(',').map((p) => p.trim());
+  if (!proxies.every(isProxyAddress)) {
+    throw new SettingsError(
+      `VELOTRA_TRUST_PROXY must be "off", a hop count, or proxy addresses like 10.0.0.5,10.1.0.0/16, got "${text}"`,
+    );
+  }
+  return proxies;
+}
+
+function loadMetricsToken(env: NodeJS.ProcessEnv): string {
+  const token = env.VELOTRA_METRICS_TOKEN ?? '';
+  if (token !== '' && token.length < 16) {
+    throw new SettingsError('VELOTRA_METRICS_TOKEN must be at least 16 characters');
+  }
+  return token;
 }
 
 function loadRewardSecret(env: NodeJS.ProcessEnv): string {
@@ -124,7 +235,7 @@ export function checkSettings(settings: Settings): void {
   if (
     settings.wechat.provider === 'dev' &&
     !settings.wechat.explicit &&
-    !LOOPBACK_HOST.test(settings.host)
+    !isLoopbackHost(settings.host)
   ) {
     throw new SettingsError(
       `VELOTRA_HOST=${settings.host} is reachable from other machines, and the development WeChat provider (the default) lets anyone sign in as any simulated user; set VELOTRA_WECHAT_PROVIDER=oauth for real WeChat, or VELOTRA_WECHAT_PROVIDER=dev to run the development provider there on purpose`,
@@ -132,13 +243,32 @@ export function checkSettings(settings: Settings): void {
   }
 }
 
+export const isLoopbackHost = (host: string): boolean => LOOPBACK_HOST.test(host);
+
+/**
+ * Whether the simulated ad network signs reward receipts: it pays anyone who asks, so by default
+ * only for local development (the development WeChat provider on loopback).
+ */
+export function adSimulationEnabled(settings: Settings): boolean {
+  if (settings.adSimulation !== 'auto') return settings.adSimulation === 'on';
+  return settings.wechat.provider === 'dev' && isLoopbackHost(settings.host);
+}
+
 /** Warnings about settings that are fine for development but not for a deployment. */
 export function settingsWarnings(
   settings: Settings,
   env: NodeJS.ProcessEnv = process.env,
 ): string[] {
-  if (env.NODE_ENV !== 'production') return [];
   const warnings: string[] = [];
+  if (
+    settings.adSimulation === 'on' &&
+    !adSimulationEnabled({ ...settings, adSimulation: 'auto' })
+  ) {
+    warnings.push(
+      'VELOTRA_AD_SIMULATION=on: anyone signed in can mint reward receipts without watching a video',
+    );
+  }
+  if (env.NODE_ENV !== 'production' && isLoopbackHost(settings.host)) return warnings;
   if (settings.aesKey === DEFAULT_AES_KEY) {
     warnings.push('VELOTRA_AES_KEY keeps the development default; set a key of your own');
   }

@@ -33,7 +33,14 @@ async function linksFor(server: TestServer, host: string) {
   const picture = list.list.find((q: { image_url: string }) => q.image_url !== '').image_url;
   const page = await server.app.inject({ url: '/appDetail', headers: { host } });
   const button = /href="([^"]+)"/.exec(page.body)![1];
-  return [new URL(article.url_html).origin, new URL(picture).origin, new URL(button).origin];
+  const biz = await server.app.inject({
+    method: 'POST',
+    url: '/biz/api/app/getAppExtraInfo',
+    headers: { host },
+    payload: { projectId: '38', appClient: '100016' },
+  });
+  const website = biz.json().data.list.find((l: { link?: string }) => l.link).link;
+  return [article.url_html, picture, button, website].map((link) => new URL(link).origin);
 }
 
 describe('absolute links', () => {
@@ -42,7 +49,7 @@ describe('absolute links', () => {
   let configured: TestServer;
   beforeAll(async () => {
     server = await openTestServer();
-    named = await openTestServer({ hostNames: ['velotra.lan'] });
+    named = await openTestServer({ hostNames: ['velotra.lan:8080'] });
     configured = await openTestServer({ publicUrl: 'https://velotra.example' });
   });
   afterAll(async () => {
@@ -58,16 +65,48 @@ describe('absolute links', () => {
       'localhost.evil.example',
       'http://127.0.0.1:5180',
     ],
-    ['loopback by name', () => server, 'localhost:5173', 'http://localhost:5173'],
-    ['loopback by address', () => server, '127.0.0.1:4000', 'http://127.0.0.1:4000'],
-    ['IPv6 loopback', () => server, '[::1]:4000', 'http://[::1]:4000'],
-    ['a configured name', () => named, 'velotra.lan:8080', 'http://velotra.lan:8080'],
+    ['the development server on loopback', () => server, 'localhost:5173', 'http://localhost:5173'],
+    ['loopback at the listen port', () => server, '127.0.0.1:5180', 'http://127.0.0.1:5180'],
+    ['IPv6 loopback', () => server, '[::1]:5180', 'http://[::1]:5180'],
+    ['loopback on some other port', () => server, 'localhost:4000', 'http://127.0.0.1:5180'],
+    ['another loopback address', () => server, '127.0.0.9:5180', 'http://127.0.0.1:5180'],
+    ['a port out of range', () => server, 'localhost:99999', 'http://127.0.0.1:5180'],
+    ['an unparseable Host', () => server, 'local host:80', 'http://127.0.0.1:5180'],
+    ['a configured name and port', () => named, 'velotra.lan:8080', 'http://velotra.lan:8080'],
+    ['a configured name without a port', () => named, 'velotra.lan', 'http://velotra.lan'],
+    ['a configured name on another port', () => named, 'velotra.lan:9090', 'http://127.0.0.1:5180'],
     ['an unconfigured name', () => named, 'other.lan', 'http://127.0.0.1:5180'],
     ['any host with a public address', () => configured, 'evil.example', 'https://velotra.example'],
   ];
 
   it.each(cases)('follow %s', async (_name, which, host, origin) => {
-    expect(await linksFor(which(), host)).toEqual([origin, origin, origin]);
+    expect(await linksFor(which(), host)).toEqual([origin, origin, origin, origin]);
+  });
+
+  it('keep one bank answer whatever Host the requests carry', async () => {
+    const fresh = await openTestServer();
+    try {
+      for (let port = 10_000; port < 10_040; port++) {
+        const res = await fresh.app.inject({
+          method: 'POST',
+          url: '/api/topic/list',
+          headers: { host: `localhost:${port}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({
+            ...common,
+            page: encrypt(1),
+            pageSize: encrypt(10),
+            carType: encrypt('A'),
+          }),
+        });
+        expect(JSON.parse(res.body).data.list).toHaveLength(10);
+      }
+      const rebuilds = await fresh.ctx.metrics.cacheRebuilds.get();
+      expect(rebuilds.values).toEqual([
+        expect.objectContaining({ labels: { cache: 'topic_list' }, value: 1 }),
+      ]);
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

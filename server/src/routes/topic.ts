@@ -26,7 +26,9 @@ const choice = { type: 'string', pattern: '^A?B?C?D?$' };
 
 export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
   const { questions } = ctx;
-  const listCache = ctx.settings.topicListCache ? new TopicListCache(questions) : null;
+  const listCache = ctx.settings.topicListCache
+    ? new TopicListCache(questions, () => ctx.metrics.cacheRebuilds.inc({ cache: 'topic_list' }))
+    : null;
 
   api.post('/topic/type', {
     auth: 'optional',

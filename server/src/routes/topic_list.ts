@@ -11,7 +11,7 @@ import { questionItem } from '../records.js';
 // Questions per cached compressed piece: small enough that an answered question costs little to
 // recompress, large enough for gzip to find the repeats between neighbouring questions.
 const BLOCK = 64;
-// Scopes are a type, or a type and a topic; each origin has its own links. Bounded all the same.
+// Scopes are a type, or a type and a topic, for each of the few accepted origins.
 const MAX_ENTRIES = 64;
 
 const PREFIX = '{"code":200,"msg":"success","data":{"list":[';
@@ -46,7 +46,10 @@ export interface ListRequest {
 export class TopicListCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly questions: QuestionsRepository) {}
+  constructor(
+    private readonly questions: QuestionsRepository,
+    private readonly onRebuild: () => void = () => {},
+  ) {}
 
   answer(req: ListRequest): PreparedAnswer {
     const entry = this.entry(req.carType, req.special, req.origin);
@@ -130,6 +133,7 @@ export class TopicListCache {
       this.entries.set(key, cached);
       return cached;
     }
+    this.onRebuild();
     const rows = this.questions.scopeRows(carType, special);
     const items = rows.map((q) =>
       JSON.stringify(
