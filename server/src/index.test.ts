@@ -6,6 +6,7 @@ import { startServer } from './index.js';
 import {
   checkSettings,
   DEFAULT_AES_KEY,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_RATE_LIMIT,
   loadSettings,
   settingsWarnings,
@@ -71,6 +72,13 @@ describe('startServer', () => {
   });
 });
 
+const OWN = {
+  VELOTRA_AES_KEY: 'Abcdefgh12345678',
+  VELOTRA_WECHAT_PROVIDER: 'oauth',
+  VELOTRA_WECHAT_APP_ID: 'wx1',
+  VELOTRA_WECHAT_APP_SECRET: 'secret',
+};
+
 describe('settings', () => {
   it('has development defaults', () => {
     const s = loadSettings({});
@@ -85,6 +93,20 @@ describe('settings', () => {
     });
     expect(s.dataDir).toMatch(/[/\\]\.data$/);
     expect(s.wechat).toEqual({ provider: 'dev', explicit: false });
+    expect(s).toMatchObject({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy: false,
+      adSimulation: 'auto',
+      metricsToken: '',
+    });
+    expect(loadSettings({ VELOTRA_TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadSettings({ VELOTRA_TRUST_PROXY: '10.0.0.5, fd00::/8' }).trustProxy).toEqual([
+      '10.0.0.5',
+      'fd00::/8',
+    ]);
     expect(loadSettings({ VELOTRA_HOST_NAMES: 'velotra.lan, 192.168.1.20' }).hostNames).toEqual([
       'velotra.lan',
       '192.168.1.20',
@@ -102,6 +124,15 @@ describe('settings', () => {
     { VELOTRA_RATE_LIMIT: '-1' },
     { VELOTRA_RATE_LIMIT: '1e3' },
     { VELOTRA_TOPIC_LIST_CACHE: 'maybe' },
+    { VELOTRA_REQUEST_TIMEOUT_MS: '0' },
+    { VELOTRA_HEADERS_TIMEOUT_MS: '10s' },
+    { VELOTRA_MAX_CONNECTIONS_PER_ADDRESS: '-5' },
+    { VELOTRA_TRUST_PROXY: '0' },
+    { VELOTRA_TRUST_PROXY: 'proxy.lan' },
+    { VELOTRA_TRUST_PROXY: '10.0.0.0/33' },
+    { VELOTRA_AD_SIMULATION: 'yes' },
+    { VELOTRA_METRICS_TOKEN: 'short' },
+    { VELOTRA_LOG_LEVEL: 'loud' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });
@@ -127,16 +158,20 @@ describe('settings', () => {
     expect(existsSync(dataDir)).toBe(false);
   });
 
-  it('warns in production about the default key and the development WeChat provider', () => {
-    const s = loadSettings({});
-    expect(settingsWarnings(s, {})).toEqual([]);
-    expect(settingsWarnings(s, { NODE_ENV: 'production' })).toHaveLength(2);
-    const own = loadSettings({
-      VELOTRA_AES_KEY: 'Abcdefgh12345678',
-      VELOTRA_WECHAT_PROVIDER: 'oauth',
-      VELOTRA_WECHAT_APP_ID: 'wx1',
-      VELOTRA_WECHAT_APP_SECRET: 'secret',
-    });
-    expect(settingsWarnings(own, { NODE_ENV: 'production' })).toEqual([]);
+  it.each([
+    ['on loopback', {}, []],
+    ['in production', { NODE_ENV: 'production' }, [/VELOTRA_AES_KEY/, /WeChat provider/]],
+    ['off loopback', { VELOTRA_HOST: '0.0.0.0' }, [/VELOTRA_AES_KEY/, /WeChat provider/]],
+    [
+      'with the reward simulation forced on off loopback',
+      { VELOTRA_HOST: '0.0.0.0', VELOTRA_AD_SIMULATION: 'on', ...OWN },
+      [/VELOTRA_AD_SIMULATION=on/],
+    ],
+    ['with own settings off loopback', { VELOTRA_HOST: '0.0.0.0', ...OWN }, []],
+    ['with the reward simulation forced on for development', { VELOTRA_AD_SIMULATION: 'on' }, []],
+  ] as [string, Record<string, string>, RegExp[]][])('warns %s', (_name, env, expected) => {
+    const warnings = settingsWarnings(loadSettings(env), env);
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(warnings[i]).toMatch(pattern));
   });
 });

@@ -31,6 +31,7 @@ export function sessionsRepository(db: Db) {
   const dropOthers = db.prepare<[number, string]>(
     'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
   );
+  const dropAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
 
   return {
     /**
@@ -63,6 +64,16 @@ export function sessionsRepository(db: Db) {
     /** Keeps only the given session of the user. */
     revokeOthers(userId: number, keepToken: string): void {
       dropOthers.run(userId, hashSecret(keepToken));
+    },
+
+    /** Ends the session of this token; an unknown token is already ended. */
+    revoke(token: string): void {
+      drop.run(hashSecret(token));
+    },
+
+    /** Ends every session of the user. */
+    revokeAll(userId: number): void {
+      dropAll.run(userId);
     },
   };
 }

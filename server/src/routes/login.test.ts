@@ -147,7 +147,42 @@ async function signInFrom(device: string, nickname: string) {
 
 const userIds = () => (server.rows('users') as { id: number }[]).map((u) => u.id);
 
+describe('logging out', () => {
+  it('ends that session on the server and leaves the same user on another phone signed in', async () => {
+    const phone = await server.wechatUser('两部手机');
+    const tablet = await server.wechatUser('两部手机');
+    expect(tablet.id).toBe(phone.id);
+
+    expect(await server.post('/login/logout', {}, { token: phone.token })).toMatchObject({
+      code: 200,
+    });
+    expect(await server.post('/customer/asset', {}, { token: phone.token })).toMatchObject({
+      status: 200,
+      code: 401,
+      msg: '登录已失效',
+    });
+    expect((await server.post('/customer/asset', {}, { token: tablet.token })).code).toBe(200);
+  });
+
+  it.each([
+    ['an ended token', async () => (await server.wechatUser()).token, true],
+    ['a made-up token', async () => 'no-such-token', false],
+    ['no token', async () => '', false],
+  ])('answers success for %s', async (_name, tokenOf, endFirst) => {
+    const token = await tokenOf();
+    if (endFirst) await server.post('/login/logout', {}, { token });
+    expect(await server.post('/login/logout', {}, { token })).toMatchObject({ code: 200 });
+  });
+});
+
 describe('account deletion', () => {
+  it('ends every session of the account, on every phone', async () => {
+    const phone = await server.wechatUser('到处登录');
+    const tablet = await server.wechatUser('到处登录');
+    expect((await server.post('/center/unregister', {}, { token: phone.token })).code).toBe(200);
+    expect((await server.post('/customer/asset', {}, { token: tablet.token })).code).toBe(401);
+  });
+
   it('deletes the WeChat user with all its records, and the tourist it signed in from', async () => {
     const device = 'device-leaving';
     const { tourist: oldTourist, user } = await signInFrom(device, '要走的人');

@@ -53,12 +53,23 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
     (userId: number, token: string, deviceId: string, now: number) => {
       const touristId = sessions.touristOf(token);
       const ownTourist = touristId === null ? null : users.byId(touristId);
+      sessions.revokeAll(userId);
       users.remove(userId);
       if (ownTourist?.kind !== 'tourist') return registerTourist(deviceId, now);
       users.remove(ownTourist.id);
       return registerTourist(ownTourist.device_id!, now);
     },
   );
+
+  // Beyond the app's original protocol: logging out ends the session here too, so the token
+  // dies with it. Ending a session that is already gone is no failure.
+  api.post('/login/logout', {
+    auth: 'lenient',
+    handle({ token }) {
+      if (token !== null) sessions.revoke(token);
+      return {};
+    },
+  });
 
   api.post('/center/unregister', {
     auth: 'wechat',

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REWARD_RECEIPT_TTL_MS } from '../repositories/rewards.js';
+import type { Settings } from '../settings.js';
 import {
   START_TIME,
+  decrypt,
   openTestServer,
   type LoginResult,
   type TestServer,
@@ -142,5 +144,40 @@ describe('the ad simulation', () => {
     const res = await ask(as(user), { adUUID: 'ad-1' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ receipt: expect.stringMatching(/^v1\.\d+\.ad-1\.\d+\./) });
+  });
+});
+
+describe('the simulated reward endpoint', () => {
+  const oauth = { provider: 'oauth', appId: 'wx1', appSecret: 'x', apiBase: 'http://127.0.0.1:9' };
+  const cases: [string, Partial<Settings>, boolean][] = [
+    ['the development provider on loopback', {}, true],
+    ['the development provider on loopback, turned off', { adSimulation: 'off' }, false],
+    ['the real WeChat provider', { wechat: oauth as Settings['wechat'] }, false],
+    [
+      'the development provider off loopback',
+      { host: '0.0.0.0', wechat: { provider: 'dev', explicit: true } },
+      false,
+    ],
+    [
+      'the real WeChat provider, turned on explicitly',
+      { wechat: oauth as Settings['wechat'], adSimulation: 'on' },
+      true,
+    ],
+  ];
+
+  it.each(cases)('with %s: exists %s', async (_name, settings, exists) => {
+    const running = await openTestServer(settings);
+    try {
+      const res = await running.app.inject({
+        method: 'POST',
+        url: '/api/dev/ad/reward',
+        payload: { adUUID: 'ad-1' },
+      });
+      // Without a session: the endpoint asks for one; without the endpoint: an unknown path.
+      if (exists) expect(res.statusCode).toBe(401);
+      else expect(JSON.parse(decrypt(res.body))).toMatchObject({ code: 404, msg: '接口不存在' });
+    } finally {
+      await running.close();
+    }
   });
 });
