@@ -31,6 +31,8 @@ export interface StartOptions {
   rateLimit?: number;
   /** A fresh data folder is seeded with a generated bank of this many questions instead of the hand-written one. */
   bankSize?: number;
+  /** Any further settings, over those of the environment. */
+  settings?: Partial<Settings>;
 }
 
 export interface RunningServer {
@@ -51,6 +53,7 @@ export function resolveSettings(opts: StartOptions = {}): Settings {
     quiet: opts.quiet ?? settings.quiet,
     publicUrl: opts.publicUrl ?? settings.publicUrl,
     rateLimit: opts.rateLimit ?? settings.rateLimit,
+    ...opts.settings,
   };
 }
 
@@ -114,12 +117,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     for (const warning of settingsWarnings(settings)) console.warn(`warning: ${warning}`);
     console.log(`Velotra server listening on ${url}/`);
   }
+  ctx.metrics.withProcessMetrics();
   let closed: Promise<void> | null = null;
-  return {
-    url,
-    close: () =>
-      (closed ??= app.close().then(() => {
-        ctx.db.close();
-      })),
+  // Stops accepting, lets the requests in flight finish (within the limit), then closes the
+  // database, so that nothing acknowledged is lost.
+  const shutdown = async () => {
+    const limit =
+      settings.shutdownTimeoutMs > 0
+        ? setTimeout(() => app.server.closeAllConnections(), settings.shutdownTimeoutMs)
+        : null;
+    try {
+      await app.close();
+    } finally {
+      if (limit) clearTimeout(limit);
+      ctx.db.close();
+    }
   };
+  return { url, close: () => (closed ??= shutdown()) };
 }
