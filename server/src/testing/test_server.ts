@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import type { AppContext } from '../context.js';
 import { createContext } from '../index.js';
 import { DEFAULT_AES_KEY, loadSettings, type Settings } from '../settings.js';
@@ -97,7 +97,10 @@ export interface LoginResult {
 // 2026-12-01 10:00 in Shanghai.
 export const START_TIME = Date.parse('2026-12-01T02:00:00Z');
 
-export async function openTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function openTestServer(
+  overrides: Partial<Settings> = {},
+  build: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velotra-test-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -110,7 +113,7 @@ export async function openTestServer(overrides: Partial<Settings> = {}): Promise
   };
   const clock = { now: START_TIME };
   const ctx = createContext(settings, () => clock.now);
-  const app = buildApp(ctx);
+  const app = buildApp(ctx, build);
   await app.ready();
   const deviceIds = new Map<string, string>();
   const accountIds = new Map<string, string>();
