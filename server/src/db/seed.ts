@@ -1,3 +1,4 @@
+import { sanitizeArticleHtml } from '../content/sanitize.js';
 import {
   generateBank,
   seedArticleGroups,
@@ -40,7 +41,7 @@ export function seedIfEmpty(db: Db, now: number, bankSize?: number): boolean {
         title: a.title,
         cover: a.cover,
         summary: a.summary,
-        html: a.html,
+        html: sanitizeArticleHtml(a.html),
         source: a.source,
         lookNum: a.lookNum ?? 0,
         publishedAt: a.publishedAt,
