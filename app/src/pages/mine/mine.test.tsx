@@ -11,7 +11,7 @@ import { overlay } from '../../core/overlay';
 import { registry } from '../../core/registry';
 import { NodeSqlDriver } from '../../db/driver/node_sql_driver';
 import { LoginResult } from '../../model/login_result';
-import { post } from '../../network/http_manager';
+import { HttpManager, post } from '../../network/http_manager';
 import { installWebAdSdk, type WebAdSdk } from '../../platform/ad_sdk';
 import { FakeGallery, installGallery } from '../../platform/gallery';
 import { DBUtils } from '../../utils/db_utils';
@@ -152,12 +152,34 @@ describe('logged in', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
+    // The server ended the session: the old token is refused, as if it had been stolen.
+    await UserUtil.saveToken(user.token!);
+    expect((await post('/customer/asset', {}, false, { silent: true })).code).toBe('401');
+    await UserUtil.saveToken(tourist.token!);
     expect(await cachedRowCount()).toBe(0);
     expect(UserUtil.getUserInfo()).toEqual(tourist);
     expect(UserUtil.getToken()).toBe(tourist.token);
     expect(UserUtil.getUserAsset()).toMatchObject({ id: 0, scoreCount: 0 });
     expect(registry.find(MineLogic).isLogin).toBe(false);
     expect(await screen.findByRole('button', { name: '立即登录' })).toBeTruthy();
+  });
+
+  it('logging out without a reachable server still logs out on the device', async () => {
+    const tourist = UserUtil.getTouristInfo()!;
+    await logIn('断网的人');
+    openMine();
+    act(() => void nav.toNamed('/mine/setting'));
+    // Nothing listens on the discard port of this machine: the call fails at once.
+    HttpManager.setInstance(new HttpManager({ baseUrl: 'http://127.0.0.1:9/api/' }));
+    try {
+      fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await vi.waitFor(() => expect(stackNames()).toEqual(['/main']), SLOW);
+      expect(UserUtil.getUserInfo()).toEqual(tourist);
+      expect(UserUtil.getToken()).toBe(tourist.token);
+    } finally {
+      HttpManager.setInstance(new HttpManager({ baseUrl: server.baseUrl }));
+    }
   });
 
   it('the deletion button does nothing for 10 s, counts down, and deletes the account into a new tourist', async () => {

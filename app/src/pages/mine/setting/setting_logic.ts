@@ -30,7 +30,18 @@ export class SettingLogic extends BaseController {
   }
 
   loginouts(): void {
-    void showExitDialog(() => void this.loginOut(), this.navigator);
+    void showExitDialog(() => void this.endSessionAndLogOut(), this.navigator);
+  }
+
+  /**
+   * "退出登录": the backend ends the session first, so that its token is worth nothing even if
+   * it was copied; the device logs out whatever the backend answers, or when it cannot be reached.
+   */
+  async endSessionAndLogOut(): Promise<void> {
+    await post('/login/logout', {}, true, { silent: true }).catch((error: unknown) =>
+      LogUtil.e(`session not ended on the server: ${String(error)}`),
+    );
+    await this.loginOut();
   }
 
   unregister(): void {
