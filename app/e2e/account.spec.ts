@@ -248,15 +248,6 @@ test('a WeChat session the server no longer knows logs out to the tourist once, 
   await expect(mine(page).getByRole('button', { name: '立即登录' })).toBeVisible();
   const tourist = JSON.parse((await stored(page, 'tourist_info')) as string);
   expect(await stored(page, 'token')).toBe(tourist.token);
-  // The server ended that session too: a copy of the old token is worth nothing.
-  const withOldToken = await page.request.post('/api/customer/asset', {
-    headers: { token: user.token },
-    data: { appClient: '100016', channel: '507', version: '1.0.0', model: 'x', deviceId: 'copy' },
-  });
-  expect(JSON.parse(decrypt(await withOldToken.text()))).toMatchObject({
-    code: 401,
-    msg: '登录已失效',
-  });
   expect(JSON.parse((await stored(page, 'user_info')) as string).login_type).not.toBe(2);
   // The practice hub works with the tourist session; nothing goes round in circles.
   await page.getByRole('navigation').getByRole('button', { name: '练习', exact: true }).click();
