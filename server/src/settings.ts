@@ -2,9 +2,9 @@ import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 export const DEFAULT_AES_KEY = 'VelotraDevKey016';
-// Far above what one person does in a minute (one registration per start, a login, a code),
-// and still a wall against minting accounts or flooding feedback.
-export const DEFAULT_RATE_LIMIT = 30;
+// Per minute and path from one address, which under carrier-grade NAT is thousands of phones
+// (each registers once per start); still a wall against minting accounts or flooding feedback.
+export const DEFAULT_RATE_LIMIT = 120;
 // Carrier-grade NAT puts thousands of phones behind one address; an app holds a few connections
 // while it is in use, so this lets about a thousand of them be active at once.
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 4096;
