@@ -133,6 +133,8 @@ describe('settings', () => {
     { VELOTRA_AD_SIMULATION: 'yes' },
     { VELOTRA_METRICS_TOKEN: 'short' },
     { VELOTRA_LOG_LEVEL: 'loud' },
+    { VELOTRA_HOST_NAMES: 'https://velotra.lan' },
+    { VELOTRA_HOST_NAMES: 'velotra.lan:99999' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

@@ -104,10 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : resolve(repoRoot, 'app', 'dist'),
     aesKey,
     publicUrl,
-    hostNames: (env.VELOTRA_HOST_NAMES ?? '')
-      .split(',')
-      .map((n) => n.trim())
-      .filter((n) => n !== ''),
+    hostNames: loadHostNames(env),
     rateLimit,
     topicListCache: cache === 'on',
     wechat: loadWechat(env),
@@ -137,6 +134,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ] as const),
     shutdownTimeoutMs: loadCount(env, 'VELOTRA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
+}
+
+const HOST_NAME = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+function loadHostNames(env: NodeJS.ProcessEnv): string[] {
+  const names = (env.VELOTRA_HOST_NAMES ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  const wrong = names.find((n) => !HOST_NAME.test(n) || Number(n.split(':').at(-1)) > 65535);
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `VELOTRA_HOST_NAMES must list host names, each perhaps with a port (velotra.lan:8080), got "${wrong}"`,
+    );
+  }
+  return names;
 }
 
 /** A whole number of at least `min`; unset means `fallback`. */
