@@ -76,7 +76,7 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
   return app;
 }
 
-/** Time-outs that close stalled and idle connections; Node and Fastify default to none. */
+/** Time-outs that close stalled and idle connections; Fastify leaves them off by default. */
 function serverOptions(settings: Settings) {
   const requestTimeout = settings.requestTimeoutMs;
   // Node refuses a headers time-out longer than the request time-out.
