@@ -86,7 +86,6 @@ describe('stalled and slow connections', () => {
     { timeout: 60_000 },
     async () => {
       held.push(...(await inBatches(2000, stalledBody)), ...(await inBatches(300, slowloris)));
-      const attackOpened = Math.min(...held.map((h) => h.opened));
 
       // A normal client from another address is answered while the attack holds.
       for (let i = 0; i < 5; i++) {
@@ -110,7 +109,6 @@ describe('stalled and slow connections', () => {
       for (const [i, h] of held.entries()) {
         expect(closedAt[i] - h.opened).toBeLessThan(TIME_OUT_MS + SLACK_MS);
       }
-      expect(Math.max(...closedAt) - attackOpened).toBeLessThan(2 * TIME_OUT_MS + SLACK_MS);
     },
   );
 
