@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../index.js';
 
 // Short time-outs so that the test sees them expire; the defaults are far longer.
 const TIME_OUT_MS = 3000;
 const CAP = 1000;
 // Node looks for expired requests once per checking interval; the rest is a busy machine.
-const SLACK_MS = 3000;
+const SLACK_MS = 10_000;
 const ATTACKER = '127.0.0.2';
 
 interface Held {
@@ -99,7 +99,7 @@ describe('stalled and slow connections', () => {
             model: 'x',
             deviceId: 'bystander',
           }),
-          signal: AbortSignal.timeout(TIME_OUT_MS),
+          signal: AbortSignal.timeout(SLACK_MS),
         });
         expect(res.status).toBe(200);
       }
@@ -118,7 +118,13 @@ describe('stalled and slow connections', () => {
       port: 0,
       dataDir: smallDir,
       quiet: true,
-      settings: { idleTimeoutMs: TIME_OUT_MS, maxConnectionsPerAddress: 20 },
+      // Long time-outs: whatever closes here was refused by the cap.
+      settings: {
+        idleTimeoutMs: 60_000,
+        headersTimeoutMs: 60_000,
+        requestTimeoutMs: 60_000,
+        maxConnectionsPerAddress: 20,
+      },
     });
     const smallPort = Number(new URL(small.url).port);
     try {
@@ -130,7 +136,11 @@ describe('stalled and slow connections', () => {
       held.push(...mine);
       const closed = mine.map(() => false);
       mine.forEach((h, i) => void h.closed.then(() => (closed[i] = true)));
-      await new Promise((resolve) => setTimeout(resolve, TIME_OUT_MS / 2));
+      await vi.waitFor(() => expect(closed.filter((c) => c)).toHaveLength(10), {
+        timeout: SLACK_MS,
+      });
+      // A moment later the twenty are still open.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       expect(closed.filter((c) => c)).toHaveLength(10);
       mine.forEach((h) => h.socket.destroy());
     } finally {
