@@ -14,7 +14,7 @@ import { Topic as T } from '../topics';
 export const caseFacts: Fact[] = [
   {
     topics: [T.cases, T.expressway],
-    basis: basisOf(regulation(82), pointRules(9)),
+    basis: basisOf(regulation(82), pointRules(8)),
     explain:
       '在高速公路上不得倒车、逆行、穿越中央分隔带掉头。错过出口时只能继续行驶，从下一个出口驶出。在高速公路上倒车、逆行、穿越中央分隔带掉头的，一次记12分。',
     judge: [
@@ -38,7 +38,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.expressway],
-    basis: basisOf(regulation(82), pointRules(11)),
+    basis: basisOf(regulation(82), pointRules(10)),
     explain:
       '应急车道供执行紧急任务的车辆和发生故障、事故的车辆使用。在高速公路或者城市快速路上违法占用应急车道行驶的，一次记6分。遇拥堵时应当依次排队，不得借应急车道超越。',
     judge: [
@@ -49,7 +49,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.penalties],
-    basis: basisOf(roadLaw(91), pointRules(9)),
+    basis: basisOf(roadLaw(91), pointRules(8)),
     explain:
       '饮酒后驾驶机动车的，处暂扣6个月机动车驾驶证，并处1000元以上2000元以下罚款，一次记12分。酒后不论喝了多少、隔了多久，只要体内仍有酒精，就不要驾驶。',
     judge: [
@@ -90,7 +90,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.penalties],
-    basis: basisOf(roadLaw(99), pointRules(9)),
+    basis: basisOf(roadLaw(99), pointRules(8)),
     explain:
       '在高速公路、城市快速路上行驶超过规定时速50%以上的，一次记12分；机动车行驶超过规定时速50%的，处200元以上2000元以下罚款，可以并处吊销机动车驾驶证。',
     judge: [
@@ -107,7 +107,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.penalties],
-    basis: pointRules(12),
+    basis: pointRules(11),
     explain:
       '驾驶机动车有拨打、接听手持电话等妨碍安全驾驶的行为的，一次记3分。开车时看手机、刷短视频、手持电话通话都会分散注意力，极易引发事故。',
     judge: [
@@ -125,7 +125,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.rules],
-    basis: basisOf(roadLaw(47), pointRules(12)),
+    basis: basisOf(roadLaw(47), pointRules(11)),
     explain:
       '机动车行经人行横道时，应当减速行驶；遇行人正在通过人行横道，应当停车让行。行经人行横道不按规定减速、停车、避让行人的，一次记3分。',
     judge: [
@@ -142,18 +142,18 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.signals],
-    basis: basisOf(roadLaw(38), pointRules(11)),
+    basis: basisOf(roadLaw(38), pointRules(10)),
     explain:
       '车辆应当按照交通信号通行。驾驶机动车不按交通信号灯指示通行的，一次记6分。黄灯亮时，尚未越过停止线的车辆应当停车等候，不得抢行。',
     judge: [
-      ['绿灯变为黄灯时，车头尚未越过停止线的车辆加速冲过路口，属于违法行为。', false],
+      ['绿灯变为黄灯时，车头尚未越过停止线的车辆加速冲过路口，属于违法行为。', true],
       ['驾驶机动车闯红灯被电子警察记录的，一次记6分。', true],
     ],
     single: [['驾驶人驾车闯红灯被查处，一次记几分？', '6分', ['1分', '3分', '9分']]],
   },
   {
     topics: [T.cases, T.licence],
-    basis: basisOf(roadLaw(99), pointRules(10)),
+    basis: basisOf(roadLaw(19), pointRules(9)),
     explain:
       '驾驶机动车应当按照驾驶证载明的准驾车型驾驶。驾驶与准驾车型不符的机动车的，一次记9分，并处罚款。持C1驾驶证的人不得驾驶大型货车、中型客车。',
     judge: [
@@ -164,7 +164,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.licence],
-    basis: basisOf(roadLaw(95), pointRules(10)),
+    basis: basisOf(roadLaw(95), pointRules(9)),
     explain:
       '驾驶机动车上道路行驶应当悬挂号牌，号牌应当保持清晰、完整，不得故意遮挡、污损。驾驶未悬挂号牌或者故意遮挡、污损号牌的机动车上道路行驶的，一次记9分。',
     judge: [
@@ -181,7 +181,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.penalties],
-    basis: basisOf(roadLaw(96), pointRules(9)),
+    basis: basisOf(roadLaw(96), pointRules(8)),
     explain:
       '伪造、变造或者使用伪造、变造的机动车号牌、行驶证、驾驶证的，予以收缴，扣留该机动车，处15日以下拘留，并处2000元以上5000元以下罚款；使用伪造、变造的号牌、行驶证、驾驶证的，一次记12分。',
     judge: [
@@ -198,7 +198,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.points],
-    basis: pointRules(9),
+    basis: pointRules(8),
     explain:
       '代替实际机动车驾驶人接受交通违法行为处罚和记分牟取经济利益的，一次记12分。买分卖分不仅会被记分处罚，还会受到罚款等处理。',
     judge: [
@@ -217,7 +217,7 @@ export const caseFacts: Fact[] = [
     topics: [T.cases, T.rules],
     basis: basisOf(regulation(62), pointRules(11)),
     explain:
-      '连续驾驶机动车超过4小时未停车休息或者停车休息时间少于20分钟的，属于疲劳驾驶。连续驾驶载货汽车超过4小时未停车休息或者停车休息时间少于20分钟的，一次记6分。',
+      '连续驾驶机动车超过4小时未停车休息或者停车休息时间少于20分钟的，属于疲劳驾驶。连续驾驶载货汽车超过4小时未停车休息或者停车休息时间少于20分钟的，一次记3分。',
     judge: [
       ['驾驶人早上8点出发，中途只在12点停车休息了10分钟，这次休息已经满足规定。', false],
       ['连续驾驶4小时后至少停车休息20分钟，可以有效预防疲劳驾驶。', true],
@@ -232,7 +232,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.rules],
-    basis: basisOf(roadLaw(51), pointRules(13)),
+    basis: basisOf(roadLaw(51), pointRules(12)),
     explain:
       '机动车行驶时，驾驶人、乘坐人员应当按规定使用安全带。驾驶人未按规定使用安全带的，一次记1分。后排乘车人同样应当系好安全带。',
     judge: [
@@ -243,7 +243,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.rules],
-    basis: basisOf(regulation(49), pointRules(13)),
+    basis: basisOf(regulation(49), pointRules(12)),
     explain:
       '在有禁止掉头或者禁止左转弯标志、标线的地点以及人行横道、桥梁、急弯、陡坡、隧道等处不得掉头。在普通道路上不按规定掉头的，一次记1分。',
     judge: [
@@ -256,7 +256,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.rules],
-    basis: basisOf(roadLaw(45), pointRules(12)),
+    basis: basisOf(roadLaw(45), pointRules(11)),
     explain:
       '机动车遇有前方车辆停车排队等候或者缓慢行驶时，不得借道超车或者占用对面车道，不得穿插等候的车辆。借道超车或者占用对面车道、穿插等候车辆的，一次记3分。',
     judge: [
@@ -340,7 +340,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.rules],
-    basis: basisOf(regulation(57), pointRules(13)),
+    basis: basisOf(regulation(57), pointRules(12)),
     explain:
       '向左或向右转弯、变更车道、超车、驶离停车地点或者掉头时，应当提前开启转向灯。不按规定使用灯光的，一次记1分。',
     judge: [
@@ -358,7 +358,7 @@ export const caseFacts: Fact[] = [
   {
     topics: [T.cases, T.vehicle],
     types: 'B',
-    basis: basisOf(roadLaw(48), pointRules(11)),
+    basis: basisOf(roadLaw(48), pointRules(10)),
     explain:
       '机动车载物应当符合核定的载质量，严禁超载。驾驶载货汽车载物超过最大允许总质量50%以上的，一次记6分；超载严重影响车辆制动和操控，极易引发事故。',
     judge: [
@@ -376,7 +376,7 @@ export const caseFacts: Fact[] = [
   {
     topics: [T.cases, T.vehicle],
     types: 'C',
-    basis: basisOf(roadLaw(49), pointRules(9)),
+    basis: basisOf(roadLaw(49), pointRules(8)),
     explain:
       '机动车载人不得超过核定的人数。驾驶校车、公路客运汽车、旅游客运汽车载人超过核定人数20%以上，或者驾驶其他载客汽车载人超过核定人数100%以上的，一次记12分。',
     judge: [
@@ -454,7 +454,7 @@ export const caseFacts: Fact[] = [
   },
   {
     topics: [T.cases, T.expressway],
-    basis: basisOf(regulation(82), pointRules(10)),
+    basis: basisOf(regulation(82), pointRules(9)),
     explain:
       '在高速公路上不得在车道内停车；非紧急情况时不得在应急车道行驶或者停车。在高速公路或者城市快速路上违法停车的，一次记9分。',
     judge: [

@@ -168,7 +168,7 @@ export const multiChoiceFacts: Fact[] = [
   },
   {
     topics: [T.points],
-    basis: pointRules(9),
+    basis: pointRules(8),
     explain:
       '一次记12分的违法行为包括：饮酒后驾驶机动车；造成致人轻伤以上或者死亡的交通事故后逃逸，尚不构成犯罪的；使用伪造、变造的机动车号牌、行驶证、驾驶证或者使用其他机动车号牌、行驶证的；在高速公路、城市快速路上倒车、逆行、穿越中央分隔带掉头的；代替实际机动车驾驶人接受处罚和记分牟取经济利益的等。',
     judge: [['使用其他机动车的号牌驾驶机动车，一次记12分。', true]],
@@ -182,7 +182,7 @@ export const multiChoiceFacts: Fact[] = [
   },
   {
     topics: [T.points],
-    basis: pointRules(13),
+    basis: pointRules(12),
     explain:
       '一次记1分的违法行为包括：驾驶机动车不按规定会车，或者在高速公路、城市快速路以外的道路上不按规定倒车、掉头的；不按规定使用灯光的；违反禁令标志、禁止标线指示的；驾驶人未按规定使用安全带的；驾驶摩托车，不戴安全头盔的等。',
     judge: [['驾驶摩托车不戴安全头盔的，一次记1分。', true]],

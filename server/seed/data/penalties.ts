@@ -13,7 +13,7 @@ import { Topic as T } from '../topics';
 export const penaltyFacts: Fact[] = [
   {
     topics: [T.penalties],
-    basis: basisOf(roadLaw(91), pointRules(9)),
+    basis: basisOf(roadLaw(91), pointRules(8)),
     explain:
       '饮酒后驾驶机动车的，处暂扣6个月机动车驾驶证，并处1000元以上2000元以下罚款，一次记12分。因饮酒后驾驶机动车被处罚，再次饮酒后驾驶机动车的，处10日以下拘留，并处1000元以上2000元以下罚款，吊销机动车驾驶证。',
     judge: [['饮酒后驾驶机动车的，处暂扣6个月机动车驾驶证，并处1000元以上2000元以下罚款。', true]],
@@ -178,7 +178,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(11),
+    basis: pointRules(10),
     explain:
       '驾驶机动车不按交通信号灯指示通行的，一次记6分；在高速公路或者城市快速路上违法占用应急车道行驶的，一次记6分。',
     judge: [
@@ -189,7 +189,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(12),
+    basis: pointRules(11),
     explain:
       '驾驶机动车有拨打、接听手持电话等妨碍安全驾驶行为的，行经人行横道不按规定减速、停车、避让行人的，不按规定避让校车的，不按规定超车、让行或者在普通道路上逆行的，一次记3分。',
     judge: [
@@ -219,7 +219,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(12),
+    basis: pointRules(11),
     explain:
       '驾驶机动车在高速公路或者城市快速路上不按规定车道行驶的，一次记3分；遇前方机动车停车排队或者缓慢行驶时，借道超车或者占用对面车道、穿插等候车辆的，一次记3分。',
     judge: [
@@ -229,7 +229,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points, T.expressway],
-    basis: pointRules(9, 10),
+    basis: pointRules(8, 9),
     explain:
       '驾驶机动车在高速公路、城市快速路上倒车、逆行、穿越中央分隔带掉头的，一次记12分；在高速公路或者城市快速路上违法停车的，一次记9分。',
     single: [
@@ -247,7 +247,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(10),
+    basis: pointRules(9),
     explain:
       '驾驶未悬挂机动车号牌或者故意遮挡、污损机动车号牌的机动车上道路行驶的，一次记9分；驾驶与准驾车型不符的机动车的，一次记9分。',
     judge: [['驾驶与准驾车型不符的机动车的，一次记9分。', true]],
@@ -257,7 +257,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(13),
+    basis: pointRules(12),
     explain:
       '驾驶机动车违反禁令标志、禁止标线指示的，不按规定使用灯光的，不按规定会车的，在普通道路上不按规定倒车、掉头的，驾驶人未按规定系安全带的，一次记1分。',
     judge: [
@@ -271,7 +271,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(9, 11),
+    basis: pointRules(8, 10, 11),
     explain:
       '驾驶校车、中型以上载客载货汽车、危险物品运输车辆以外的机动车，在高速公路、城市快速路上超过规定时速50%以上的，一次记12分；超过20%以上未达到50%的，一次记6分。在高速公路、城市快速路以外的道路上超过规定时速50%以上的，一次记6分；超过20%以上未达到50%的，一次记3分。',
     types: 'A',
@@ -296,7 +296,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(9),
+    basis: pointRules(8),
     explain:
       '代替实际机动车驾驶人接受交通违法行为处罚和记分牟取经济利益的，一次记12分。组织、参与买分卖分的行为，还会受到罚款等处罚。',
     judge: [['代替实际机动车驾驶人接受交通违法行为处罚和记分牟取经济利益的，一次记12分。', true]],
@@ -310,7 +310,7 @@ export const penaltyFacts: Fact[] = [
   },
   {
     topics: [T.penalties, T.points],
-    basis: pointRules(9),
+    basis: pointRules(8),
     explain: '造成致人轻伤以上或者死亡的交通事故后逃逸，尚不构成犯罪的，一次记12分。',
     judge: [['造成致人轻伤的交通事故后逃逸，尚不构成犯罪的，一次记12分。', true]],
   },

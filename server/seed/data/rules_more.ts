@@ -252,7 +252,7 @@ export const moreRuleFacts: Fact[] = [
   },
   {
     topics: [T.points],
-    basis: pointRules(8),
+    basis: pointRules(7),
     explain: '根据道路交通安全违法行为的严重程度，一次记分的分值为12分、9分、6分、3分、1分。',
     judge: [
       ['一次记分的分值有12分、9分、6分、3分、1分五种。', true],

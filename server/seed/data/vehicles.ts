@@ -91,7 +91,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
-    basis: pointRules(),
+    basis: pointRules(8, 10, 11),
     types: 'A',
     explain:
       '驾驶校车、公路客运汽车、旅游客运汽车、7座以上载客汽车以外的其他载客汽车，载人超过核定人数20%以上未达到50%的，一次记3分；超过50%以上未达到100%的，一次记6分；超过100%以上的，一次记12分。',
@@ -154,7 +154,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
-    basis: roadLaw(92),
+    basis: basisOf(roadLaw(92), pointRules(10, 11, 12)),
     types: 'B',
     explain:
       '货运机动车超过核定载质量的，处200元以上500元以下罚款；超过核定载质量30%或者违反规定载客的，处500元以上2000元以下罚款。驾驶载货汽车载物超过最大允许总质量未达到30%的，一次记1分；30%以上未达到50%的，一次记3分；50%以上的，一次记6分。',
@@ -183,12 +183,12 @@ export const vehicleFacts: Fact[] = [
     topics: [T.vehicle, T.points],
     basis: pointRules(11),
     types: 'B',
-    explain: '连续驾驶载货汽车超过4小时未停车休息或者停车休息时间少于20分钟的，一次记6分。',
+    explain: '连续驾驶载货汽车超过4小时未停车休息或者停车休息时间少于20分钟的，一次记3分。',
     single: [
       [
         '连续驾驶载货汽车超过4小时未停车休息或者休息时间少于20分钟的，一次记几分？',
-        '6分',
-        ['1分', '3分', '9分'],
+        '3分',
+        ['1分', '6分', '9分'],
       ],
     ],
   },
@@ -285,7 +285,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
-    basis: pointRules(9, 11),
+    basis: pointRules(8, 9, 10, 12),
     types: 'BC',
     explain:
       '驾驶校车、中型以上载客载货汽车、危险物品运输车辆在高速公路、城市快速路上行驶超过规定时速20%以上的，一次记12分；未达到20%的，一次记6分。在其他道路上超过规定时速50%以上的，一次记9分；20%以上未达到50%的，一次记6分；10%以上未达到20%的，一次记1分。',
@@ -376,7 +376,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.penalties, T.points],
-    basis: roadLaw(92),
+    basis: basisOf(roadLaw(92), pointRules(8, 9, 10)),
     types: 'C',
     explain:
       '公路客运车辆载客超过额定乘员的，处200元以上500元以下罚款；超过额定乘员20%或者违反规定载货的，处500元以上2000元以下罚款。驾驶校车、公路客运汽车、旅游客运汽车载人超过核定人数20%以上的，一次记12分；未达到20%的，一次记6分。驾驶7座以上载客汽车载人超过核定人数50%以上未达到100%的，一次记9分。',
@@ -391,7 +391,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
-    basis: pointRules(10),
+    basis: pointRules(9),
     types: 'C',
     explain:
       '连续驾驶中型以上载客汽车、危险物品运输车辆超过4小时未停车休息或者停车休息时间少于20分钟的，一次记9分。',
@@ -469,7 +469,7 @@ export const vehicleFacts: Fact[] = [
   // motorcycles
   {
     topics: [T.vehicle, T.points],
-    basis: basisOf(roadLaw(51), pointRules(13)),
+    basis: basisOf(roadLaw(51), pointRules(12)),
     types: 'D',
     explain:
       '摩托车驾驶人及乘坐人员应当按规定戴安全头盔。驾驶摩托车不戴安全头盔的，一次记1分。头盔应当系好下颌带，否则发生事故时容易脱落。',
@@ -533,7 +533,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.points],
-    basis: pointRules(11, 12),
+    basis: pointRules(10, 11),
     types: 'D',
     explain:
       '驾驶摩托车在高速公路、城市快速路上超过规定时速20%以上未达到50%的，一次记6分；在其他道路上超过规定时速20%以上未达到50%的，一次记3分。',

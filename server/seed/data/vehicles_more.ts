@@ -112,7 +112,7 @@ export const moreVehicleFacts: Fact[] = [
   {
     topics: [T.vehicle, T.points],
     types: 'B',
-    basis: pointRules(11, 12),
+    basis: pointRules(10, 11),
     explain:
       '驾驶载货汽车载物超过最大允许总质量50%以上的，一次记6分；超过30%以上未达到50%的，一次记3分。',
     judge: [
