@@ -66,7 +66,7 @@ export const quickClaimFacts: Fact[] = [
   },
   {
     topics: [T.quickClaims, T.accidents],
-    basis: basisOf(roadLaw(52), regulation(60)),
+    basis: basisOf(roadLaw(52, 68), regulation(60)),
     explain:
       '发生事故或者故障需要停车时，应当立即开启危险报警闪光灯，并在来车方向设置警告标志：在普通道路上设置在车后50米至100米处，在高速公路上设置在来车方向150米以外。车上人员应当转移到安全地点。',
     judge: [
@@ -117,7 +117,7 @@ export const quickClaimFacts: Fact[] = [
   },
   {
     topics: [T.quickClaims, T.accidents],
-    basis: basisOf(roadLaw(70), regulation(86)),
+    basis: basisOf(roadLaw(70), regulation()),
     explain:
       '轻微事故双方对事实或者成因有争议，或者协商不成的，应当报警，由交通警察处理。造成道路、供电、通讯等设施损毁的，驾驶人应当报警等候处理，不得驶离。',
     judge: [

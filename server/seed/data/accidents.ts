@@ -54,7 +54,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
-    basis: regulation(86),
+    basis: regulation(),
     explain:
       '机动车在道路上发生交通事故，造成道路、供电、通讯等设施损毁的，驾驶人应当报警等候处理，不得驶离。',
     judge: [['交通事故造成道路、供电、通讯等设施损毁的，驾驶人应当报警等候处理，不得驶离。', true]],
@@ -98,7 +98,7 @@ export const accidentFacts: Fact[] = [
   },
   {
     topics: [T.accidents],
-    basis: roadLaw(73),
+    basis: roadLaw(73, 74),
     explain:
       '公安机关交通管理部门应当根据交通事故现场勘验、检查、调查情况和有关的检验、鉴定结论，及时制作交通事故认定书，作为处理交通事故的证据。对交通事故损害赔偿的争议，当事人可以请求公安机关交通管理部门调解，也可以直接向人民法院提起民事诉讼。',
     judge: [

@@ -1,4 +1,4 @@
-import { basisOf, regulation, roadLaw } from '../basis';
+import { basisOf, regulation, roadLaw, schoolBusRules, signStandard } from '../basis';
 import type { Fact } from '../model';
 import { Topic as T } from '../topics';
 
@@ -286,9 +286,9 @@ export const ruleFacts: Fact[] = [
   },
   {
     topics: [T.rules],
-    basis: roadLaw(47),
+    basis: basisOf(roadLaw(47), schoolBusRules(), signStandard),
     explain:
-      '机动车行经人行横道时，应当减速行驶；遇行人正在通过人行横道，应当停车让行。机动车行经没有交通信号的道路时，遇行人横过道路，应当避让。',
+      '机动车行经人行横道时，应当减速行驶；遇行人正在通过人行横道，应当停车让行。机动车行经没有交通信号的道路时，遇行人横过道路，应当避让。路口设有停车让行标志的，应当停车瞭望；校车在同方向只有一条机动车道的道路上停靠时，后方车辆应当停车等待。',
     judge: [['机动车行经人行横道时应当减速行驶，遇行人正在通过时应当停车让行。', true]],
     single: [
       [
