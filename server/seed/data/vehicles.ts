@@ -405,7 +405,7 @@ export const vehicleFacts: Fact[] = [
   },
   {
     topics: [T.vehicle, T.rules],
-    basis: regulation(54),
+    basis: regulation(54, 63),
     types: 'C',
     explain:
       '载客汽车除车身外部的行李架和内置的行李箱外，不得载货。载客汽车行李架载货，从车顶起高度不得超过0.5米，从地面起高度不得超过4米。城市公共汽车不得在站点以外的路段停车上下乘客。',
