@@ -1,6 +1,6 @@
 // A tourist's progress handed to the account at login, with a large store: 1500 answered rows
-// of one vehicle type, copied into the answer queue before the question table is emptied and
-// then sent to the reference server over loopback, a few reports at a time.
+// of one vehicle type, moved into the answer queue in one transaction with the emptying of the
+// question table, then sent to the reference server over loopback, a few reports at a time.
 import { generateBank } from '../server/seed/index';
 import { GlobalConfig } from '../app/src/config/global_config';
 import { CarQuestionBean } from '../app/src/db/bean/car_question_bean';
@@ -17,6 +17,7 @@ import {
 } from '../app/src/testing/reference_server';
 import { DBUtils } from '../app/src/utils/db_utils';
 import { SpUtil } from '../app/src/utils/sp_util';
+import { UserUtil } from '../app/src/utils/user_util';
 
 const ANSWERED = 1500;
 
@@ -52,11 +53,13 @@ try {
   });
   await db.carQuestionsDao.insert(beans);
 
+  // As the login does: the session (with the mark for the tourist's answers) first, then the
+  // hand-over in one transaction.
+  await logInWithWechat(server, undefined, { transferTouristAnswers: true });
   const started = performance.now();
-  await transferTouristProgress();
+  await db.choiceReportsDao.handTouristAnswersTo(UserUtil.getTouristTransfer() ?? 0);
   const copied = performance.now();
-  await db.carQuestionsDao.deleteTable();
-  await logInWithWechat(server);
+  await transferTouristProgress();
   while ((await db.choiceReportsDao.count()) > 0) await ChoiceReportQueue.flush();
   const sent = performance.now();
 
@@ -67,7 +70,7 @@ try {
   if (received !== ANSWERED) throw new Error(`the backend holds ${received} of ${ANSWERED}`);
 
   console.log(`tourist_transfer_rows: ${ANSWERED} rows`);
-  console.log(`tourist_transfer_copy_before_emptying: ${(copied - started).toFixed(1)} ms`);
+  console.log(`tourist_transfer_hand_over_transaction: ${(copied - started).toFixed(1)} ms`);
   console.log(`tourist_transfer_all_sent_loopback: ${(sent - copied).toFixed(0)} ms`);
   console.log(
     `tourist_transfer_reports_per_second: ${(ANSWERED / ((sent - copied) / 1000)).toFixed(0)} req/s`,

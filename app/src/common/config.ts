@@ -1,4 +1,5 @@
-import { ChoiceReportQueue } from '../db/choice_report_queue';
+import { ChoiceReportQueue, transferTouristProgress } from '../db/choice_report_queue';
+import type { AppDatabase } from '../db/database/app_database';
 import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
 import { LogUtil } from '../utils/log_util';
@@ -60,7 +61,7 @@ export class Config {
     styleStatusBar();
     afterFirstFrame(() => {
       void DBUtils._getInstance()
-        .initDB()
+        .initDB(undefined, resumeTouristTransfer)
         .then(
           () => afterDatabaseOpens().catch((error: unknown) => LogUtil.e(String(error))),
           onStoreFailure,
@@ -76,6 +77,16 @@ export class Config {
     overlayLook.successIcon = icon('common/icon_toast_success');
     overlayLook.failIcon = icon('common/icon_toast_fail');
   }
+}
+
+/**
+ * A login that crashed before it handed a tourist's answers over does it now, before any
+ * screen reads the question table; a failure leaves the mark for the next start.
+ */
+async function resumeTouristTransfer(db: AppDatabase): Promise<void> {
+  await transferTouristProgress(db.choiceReportsDao).catch((error: unknown) =>
+    LogUtil.e(`tourist answers not handed over: ${String(error)}`),
+  );
 }
 
 /** Start-up steps that need the question store: they run once it is open. */

@@ -36,6 +36,8 @@ export async function startReferenceServer(bankSize?: number): Promise<Reference
 export async function logInWithWechat(
   server: ReferenceServer,
   accountId = randomBytes(16).toString('hex'),
+  /** Marks the tourist's answers on the device for the account, as the app's login does. */
+  { transferTouristAnswers = false }: { transferTouristAnswers?: boolean } = {},
 ): Promise<LoginResult> {
   const authorised = await fetch(`${server.origin}/api/dev/wechat/authorize`, {
     method: 'POST',
@@ -46,8 +48,7 @@ export async function logInWithWechat(
   const response = await post('/login/doWechatLogin', { code, isCheckCode: 1 });
   if (!response.isSuccess()) throw new Error(`login failed: ${response.msg}`);
   const user = LoginResult.fromJson(response.data as Record<string, unknown>);
-  await UserUtil.saveToken(user.token ?? '');
-  await UserUtil.saveUserInfo(user);
+  await UserUtil.saveLogin(user, { transferTouristAnswers });
   return user;
 }
 

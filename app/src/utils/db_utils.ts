@@ -34,18 +34,28 @@ export class DBUtils {
    * Opens "app_database.db" (in the browser: OPFS, through the SQLite worker). Tests hand in a
    * driver of their own. Rejects with `DatabaseInUseError` when another tab holds the database.
    */
-  async initDB(driver?: SqlDriver): Promise<void> {
+  async initDB(
+    driver?: SqlDriver,
+    /** Runs on the open database before anybody waiting for it hears that it is open. */
+    prepare?: (db: AppDatabase) => Promise<void>,
+  ): Promise<void> {
     if (this.initCalled) throw new Error('DBUtils.initDB may be called only once');
     this.initCalled = true;
     try {
       this.opened = await AppDatabase.open(
         driver ?? (await BrowserSqlDriver.open(`/${DATABASE_NAME}`)),
       );
+      await prepare?.(this.opened);
     } catch (error) {
       this.settle.reject(error);
       throw error;
     }
     this.settle.resolve(this.opened);
+  }
+
+  /** The database has been opened. */
+  isOpen(): boolean {
+    return this.opened !== null;
   }
 
   /** Settles once the database is open; never, when it failed (background work then waits). */

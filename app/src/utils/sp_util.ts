@@ -1,6 +1,6 @@
 import { preferences, type PreferencesService } from '../platform/preferences';
 
-type Entry = boolean | string;
+export type Entry = boolean | string;
 
 /** Anything stored as JSON: a record with its to-JSON form, or a plain map. */
 export type JsonObject = Record<string, unknown>;
@@ -62,6 +62,29 @@ export class SpUtil {
     );
   }
 
+  private writeAll(values: ReadonlyMap<string, Entry>): Promise<boolean> {
+    for (const [key, value] of values) this.entries.set(key, value);
+    const entries = [...values].map(([key, value]) => ({ key, value: JSON.stringify(value) }));
+    return this.store.setAll({ entries }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Several entries written together: after a crash the store holds all of them or none (a
+   * session's token never without its user record).
+   */
+  static putAll(values: ReadonlyMap<string, Entry>): Promise<boolean> | undefined {
+    return SpUtil.instance?.writeAll(values);
+  }
+
+  /** The JSON text `putObject` stores for `value`. */
+  static encodeObject(value: Storable): string {
+    const map = 'toJson' in value && typeof value.toJson === 'function' ? value.toJson() : value;
+    return JSON.stringify(map);
+  }
+
   /** Success flag, or `undefined` when the store is not open (nothing is written). */
   static putBool(key: string, value: boolean): Promise<boolean> | undefined {
     return SpUtil.instance?.write(key, value);
@@ -72,8 +95,7 @@ export class SpUtil {
   }
 
   static putObject(key: string, value: Storable): Promise<boolean> | undefined {
-    const map = 'toJson' in value && typeof value.toJson === 'function' ? value.toJson() : value;
-    return SpUtil.putString(key, JSON.stringify(map));
+    return SpUtil.putString(key, SpUtil.encodeObject(value));
   }
 
   static getBool(key: string): boolean {

@@ -12,6 +12,8 @@ const USER_ASSET = 'user_asset';
 const BUSINESS_ID = 'business_id';
 const DEVICES_ID_UUID = 'devices_id_uuid';
 const IS_HARMLESS_AGREE = 'is_harmless_agree';
+/** The account a tourist's answers still have to be handed to (its id as text); "" for none. */
+const TOURIST_TRANSFER_TO = 'tourist_transfer_to';
 
 /** A write that did not happen (store not open) counts as failed. */
 async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
@@ -55,12 +57,40 @@ export class UserUtil {
     return SpUtil.getObj(TOURIST_INFO, LoginResult.fromJson);
   }
 
+  /**
+   * A new session: its user record and token written together, kept across a crash when this
+   * settles. `transferTouristAnswers` marks the tourist's answers on the device as owed to this
+   * account in the same write, so that a crash before the hand-over cannot leave them with nobody.
+   */
+  static async saveLogin(
+    user: LoginResult,
+    { transferTouristAnswers = false }: { transferTouristAnswers?: boolean } = {},
+  ): Promise<boolean> {
+    const values = new Map<string, string>([
+      [USER_INFO, SpUtil.encodeObject(user)],
+      [TOKEN, user.token ?? ''],
+    ]);
+    if (transferTouristAnswers) values.set(TOURIST_TRANSFER_TO, String(user.id ?? 0));
+    const saved = await flag(SpUtil.putAll(values));
+    for (const listener of [...userListeners]) listener();
+    return saved;
+  }
+
+  /** The account id that a tourist's answers are still owed to, or undefined. */
+  static getTouristTransfer(): number | undefined {
+    const text = SpUtil.getString(TOURIST_TRANSFER_TO);
+    return text === '' ? undefined : Number(text);
+  }
+
+  static clearTouristTransfer(): Promise<boolean> {
+    return flag(SpUtil.putString(TOURIST_TRANSFER_TO, ''));
+  }
+
   /** Back to the tourist session: the tourist becomes the current user, with its token. */
   static async clearUserInfo(): Promise<boolean> {
     const tourist = UserUtil.getTouristInfo();
     if (!tourist) return false;
-    await UserUtil.saveToken(tourist.token ?? '');
-    return UserUtil.saveUserInfo(tourist);
+    return UserUtil.saveLogin(tourist);
   }
 
   static saveToken(token: string): Promise<boolean> {

@@ -215,11 +215,10 @@ describe('transferTouristProgress', () => {
     return items;
   }
 
-  /** The login flow's steps around the hand-over. */
+  /** The login flow's steps: the session with its mark first, then the hand-over. */
   async function logIn(accountId: string): Promise<void> {
+    await logInWithWechat(server, accountId, { transferTouristAnswers: true });
     await transferTouristProgress();
-    await questions().deleteTable();
-    await logInWithWechat(server, accountId);
   }
 
   it("gives the new account the tourist's answers, but not over the account's own", async () => {

@@ -175,7 +175,12 @@ function inFlightSet(reports: readonly ChoiceReport[]): ChoiceReport[] {
 async function send(report: ChoiceReport): Promise<Outcome> {
   const response = await post(
     '/topic/choice/add',
-    { carType: report.carType, topicId: String(report.topicId), choice: report.choice },
+    {
+      carType: report.carType,
+      topicId: String(report.topicId),
+      choice: report.choice,
+      reportId: report.reportId,
+    },
     false,
     { silent: true },
   );

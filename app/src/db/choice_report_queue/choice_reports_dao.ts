@@ -1,6 +1,11 @@
 import type { CarQuestionBean } from '../bean/car_question_bean';
 import { INSERT_OR_REPLACE } from '../dao/car_questions_dao';
 import type { SqlDriver, SqlRow, SqlStep } from '../driver/sql_driver';
+import { randomUUID } from '../../utils/uuid';
+
+/** A random version-4 UUID in its canonical lower-case form, made by SQLite itself. */
+export const RANDOM_UUID_SQL =
+  "lower(substr(hex(randomblob(4)), 1, 8) || '-' || substr(hex(randomblob(2)), 1, 4) || '-4' || substr(hex(randomblob(2)), 2, 3) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2, 3) || '-' || hex(randomblob(6)))";
 
 /** One answer waiting to be reported with `/topic/choice/add`. */
 export interface ChoiceReport {
@@ -13,12 +18,15 @@ export interface ChoiceReport {
   readonly choice: string;
   /** Sent only when the account has not answered the question itself. */
   readonly checkAnswered: boolean;
+  /** A random UUID made with the answer; the backend keeps a report of one id once. */
+  readonly reportId: string;
 }
 
-export type NewChoiceReport = Omit<ChoiceReport, 'seq'>;
+/** A report to queue; its id is made here unless given. */
+export type NewChoiceReport = Omit<ChoiceReport, 'seq' | 'reportId'> & { reportId?: string };
 
 const INSERT_REPORT =
-  'INSERT INTO ChoiceReports (userId, carType, topicId, choice, checkAnswered) VALUES (?1, ?2, ?3, ?4, ?5)';
+  'INSERT INTO ChoiceReports (userId, carType, topicId, choice, checkAnswered, reportId) VALUES (?1, ?2, ?3, ?4, ?5, ?6)';
 
 function reportParams(report: NewChoiceReport) {
   return [
@@ -27,6 +35,7 @@ function reportParams(report: NewChoiceReport) {
     report.topicId,
     report.choice,
     report.checkAnswered ? 1 : 0,
+    report.reportId ?? randomUUID(),
   ];
 }
 
@@ -38,6 +47,7 @@ function fromRow(row: SqlRow): ChoiceReport {
     topicId: Number(row.topicId),
     choice: String(row.choice),
     checkAnswered: Number(row.checkAnswered) !== 0,
+    reportId: String(row.reportId),
   };
 }
 
@@ -68,13 +78,20 @@ export class ChoiceReportsDao {
   }
 
   /**
-   * Queues every answered row of the question table, in row order, for the account that logs
-   * in next; one statement, so the copy is whole before the table may be emptied.
+   * Hands a tourist's answers to account `userId`: every answered row of the question table is
+   * queued for it, in row order, each with a report id of its own, and the table is emptied (the
+   * account's bank comes afresh from the backend, merged with these reports), all in one
+   * transaction. A crash leaves either the rows or their reports, never neither nor both; run
+   * again on an emptied table, it does nothing.
    */
-  async queueAnsweredRowsForNextAccount(): Promise<void> {
-    await this.driver.execute(
-      'INSERT INTO ChoiceReports (userId, carType, topicId, choice, checkAnswered) SELECT NULL, carType, id, choiceOptions, 1 FROM CarQuestions WHERE isChoice = 1 ORDER BY `index`',
-    );
+  async handTouristAnswersTo(userId: number): Promise<void> {
+    await this.driver.transaction([
+      {
+        sql: `INSERT INTO ChoiceReports (userId, carType, topicId, choice, checkAnswered, reportId) SELECT ?1, carType, id, choiceOptions, 1, ${RANDOM_UUID_SQL} FROM CarQuestions WHERE isChoice = 1 ORDER BY \`index\``,
+        params: [userId],
+      },
+      { sql: 'DELETE FROM CarQuestions' },
+    ]);
   }
 
   /** The vehicle types of `userId`'s reports that wait for a check of the account's answers. */

@@ -1,27 +1,27 @@
 import { DBUtils } from '../../utils/db_utils';
 import { UserUtil } from '../../utils/user_util';
-import { ChoiceReportQueue, wechatUser } from './choice_report_queue';
+import { ChoiceReportQueue, reportOwner, wechatUser } from './choice_report_queue';
+import type { ChoiceReportsDao } from './choice_reports_dao';
 
 /**
- * Keeps a tourist's progress at login. Call it after the login has succeeded and just before the
- * question table is emptied: it copies every answered row into the answer queue (one statement,
- * whole before it settles) for the account that logs in, and returns. The copies go out in the
- * background with `/topic/choice/add` as soon as that account's token and record are stored,
- * only for questions the account has not answered itself, a few at a time; whatever fails stays
- * queued and is sent later (next start, reconnect, next answer).
+ * Hands a tourist's answers on the device to the account that a login marked them for
+ * (`UserUtil.saveLogin` with `transferTouristAnswers`, written with the session itself): one
+ * transaction moves the answered rows into the answer queue for that account, then the mark
+ * goes and the queue sends them, each report once, only for questions the account has not
+ * answered itself. Runs at the login, and again when the database opens at the next start, as
+ * a crash may have come between the stored session and the hand-over. Without an open database
+ * the mark stays for that next start.
  */
-export async function transferTouristProgress(): Promise<void> {
-  const db = DBUtils._getInstance();
-  await db.ready();
-  await db.choiceReportsDao.queueAnsweredRowsForNextAccount();
-  if (wechatUser()) {
-    ChoiceReportQueue.flushSoon();
-    return;
-  }
-  // The login stores the account right after emptying the table; send once it is there.
-  const stop = UserUtil.onUserChanged(() => {
-    if (!wechatUser()) return;
-    stop();
-    ChoiceReportQueue.flushSoon();
-  });
+export async function transferTouristProgress(
+  dao: ChoiceReportsDao | undefined = DBUtils._getInstance().isOpen()
+    ? DBUtils._getInstance().choiceReportsDao
+    : undefined,
+): Promise<void> {
+  const owner = UserUtil.getTouristTransfer();
+  if (owner === undefined || !dao) return;
+  const user = wechatUser();
+  // Logged out (or in as somebody else) before the hand-over: the rows stayed the tourist's.
+  if (user && reportOwner(user) === owner) await dao.handTouristAnswersTo(owner);
+  await UserUtil.clearTouristTransfer();
+  ChoiceReportQueue.flushSoon();
 }

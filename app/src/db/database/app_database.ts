@@ -1,4 +1,4 @@
-import { ChoiceReportsDao } from '../choice_report_queue/choice_reports_dao';
+import { ChoiceReportsDao, RANDOM_UUID_SQL } from '../choice_report_queue/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';
 import {
@@ -50,6 +50,12 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
     { sql: CREATE_REVIEW_CARDS_TABLE },
     { sql: CREATE_REVIEW_CARDS_DUE_INDEX },
     ...seedCardsFromAnswers(),
+  ],
+  // Each report carries an id made with its answer, so that the backend keeps a report sent
+  // twice (in flight at a reload, say) once; reports queued before get theirs now.
+  [
+    { sql: 'ALTER TABLE `ChoiceReports` ADD COLUMN `reportId` TEXT' },
+    { sql: `UPDATE ChoiceReports SET reportId = ${RANDOM_UUID_SQL} WHERE reportId IS NULL` },
   ],
 ];
 

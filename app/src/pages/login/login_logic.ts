@@ -109,13 +109,15 @@ export class LoginLogic extends BaseController {
       return;
     }
 
-    // A tourist's answers go to the new account (queued here, sent once its session is stored);
-    // a WeChat user's cached rows were that user's and stay theirs.
-    if (UserUtil.getUserInfo()?.loginType !== WECHAT_LOGIN) await transferTouristProgress();
+    // The session is on disk before any answer moves, with a mark for the tourist's answers:
+    // whenever a crash comes, the restart finds the account and hands them over then.
+    const fromTourist = UserUtil.getUserInfo()?.loginType !== WECHAT_LOGIN;
+    await UserUtil.saveLogin(user, { transferTouristAnswers: fromTourist });
     // The logged-in user's answers are loaded afresh from the backend.
-    await DBUtils._getInstance().carQuestionsDao.deleteTable();
-    await UserUtil.saveToken(user.token ?? '');
-    await UserUtil.saveUserInfo(user);
+    if (fromTourist) await transferTouristProgress();
+    else if (DBUtils._getInstance().isOpen()) {
+      await DBUtils._getInstance().carQuestionsDao.deleteTable();
+    }
 
     if (registry.isRegistered(MainLogic)) {
       pushLoginState(true);

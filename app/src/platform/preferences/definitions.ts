@@ -14,6 +14,11 @@ export interface SetOptions {
   value: string;
 }
 
+export interface SetAllOptions {
+  /** Written together: after a crash either all of them are stored or none. */
+  entries: readonly SetOptions[];
+}
+
 export interface KeysResult {
   /** Every key that has an entry. */
   keys: string[];
@@ -22,7 +27,9 @@ export interface KeysResult {
 /** The installation's persistent key-value store of texts. */
 export interface PreferencesService {
   get(options: GetOptions): Promise<GetResult>;
-  /** Rejects when the platform refuses the write. */
+  /** Resolves once the entry is kept across a crash; rejects when the platform refuses it. */
   set(options: SetOptions): Promise<void>;
+  /** `set` for several entries at once, all or none. */
+  setAll(options: SetAllOptions): Promise<void>;
   keys(): Promise<KeysResult>;
 }

@@ -3,6 +3,7 @@ import type {
   GetResult,
   KeysResult,
   PreferencesService,
+  SetAllOptions,
   SetOptions,
 } from './definitions';
 
@@ -20,6 +21,10 @@ export class MemoryPreferences implements PreferencesService {
 
   async set({ key, value }: SetOptions): Promise<void> {
     this.entries.set(key, value);
+  }
+
+  async setAll({ entries }: SetAllOptions): Promise<void> {
+    for (const { key, value } of entries) this.entries.set(key, value);
   }
 
   async keys(): Promise<KeysResult> {
