@@ -151,4 +151,11 @@ CREATE TABLE reward_receipts (
 CREATE INDEX reward_receipts_by_time ON reward_receipts (issued_at);
 `,
   },
+  {
+    version: 4,
+    name: 'the client id of the report that set a choice',
+    sql: `
+ALTER TABLE choices ADD COLUMN report_id TEXT;
+`,
+  },
 ];

@@ -97,12 +97,17 @@ export function questionsRepository(db: Db) {
   const paper = db.prepare<[CarType, number], QuestionRow>(
     'SELECT * FROM questions WHERE car_type = ? ORDER BY random() LIMIT ?',
   );
-  const upsertChoice = db.prepare<[number, number, string, string, number, string, number]>(`
-    INSERT INTO choices (user_id, question_id, car_type, choice, is_success, created_time, answered_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
+  // A report that comes again with its id (sent twice by a client) keeps the first one's time.
+  const upsertChoice = db.prepare<
+    [number, number, string, string, number, string, number, string | null]
+  >(`
+    INSERT INTO choices (user_id, question_id, car_type, choice, is_success, created_time, answered_at, report_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (user_id, question_id) DO UPDATE SET
       choice = excluded.choice, is_success = excluded.is_success,
-      created_time = excluded.created_time, answered_at = excluded.answered_at`);
+      created_time = excluded.created_time, answered_at = excluded.answered_at,
+      report_id = excluded.report_id
+    WHERE excluded.report_id IS NULL OR choices.report_id IS NOT excluded.report_id`);
   const clearChoices = db.prepare<[number, CarType]>(
     'DELETE FROM choices WHERE user_id = ? AND car_type = ?',
   );
@@ -114,14 +119,25 @@ export function questionsRepository(db: Db) {
       q,
       choice,
       now,
+      reportId,
     }: {
       userId: number;
       q: QuestionRow;
       choice: string;
       now: number;
+      reportId: string | null;
     }) => {
       const right = choice === q.answer;
-      upsertChoice.run(userId, q.id, q.car_type, choice, right ? 1 : 0, formatTime(now), now);
+      upsertChoice.run(
+        userId,
+        q.id,
+        q.car_type,
+        choice,
+        right ? 1 : 0,
+        formatTime(now),
+        now,
+        reportId,
+      );
       return right;
     },
   );
@@ -170,8 +186,14 @@ export function questionsRepository(db: Db) {
     paper: (carType: CarType, size: number) => paper.all(carType, size),
 
     /** Records the user's latest choice; settles once the choice is committed to disk. */
-    recordChoice: (userId: number, q: QuestionRow, choice: string, now: number): Promise<boolean> =>
-      choices.run({ userId, q, choice, now }),
+    /** `reportId`: the client's id of this report, or null for a report without one. */
+    recordChoice: (
+      userId: number,
+      q: QuestionRow,
+      choice: string,
+      now: number,
+      reportId: string | null = null,
+    ): Promise<boolean> => choices.run({ userId, q, choice, now, reportId }),
     clearChoices: (userId: number, carType: CarType) => clearChoices.run(userId, carType).changes,
 
     /** When the bank was loaded; the questions' own created and updated time. */

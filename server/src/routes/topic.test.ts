@@ -221,6 +221,51 @@ describe('/topic/list and the choices', () => {
     expect(server.rows('choices')).toEqual(before);
   });
 
+  it('keeps a report that comes again with its id once, with the first time', async () => {
+    const [q] = questionsOf('D').slice(5);
+    const id = '3f2b8c1e-9d4a-4b7e-8c2f-1a2b3c4d5e6f';
+    const report = (choice: string, reportId?: string) =>
+      server.post(
+        '/topic/choice/add',
+        { carType: 'D', topicId: String(q.id), choice, ...(reportId ? { reportId } : {}) },
+        as(user),
+      );
+    const stored = () =>
+      server.ctx.db
+        .prepare(
+          'SELECT choice, answered_at AS at, report_id AS reportId FROM choices WHERE user_id = ? AND question_id = ?',
+        )
+        .get(user.id, q.id);
+    const start = server.clock.now;
+    const first = start + 1000;
+
+    const cases: Array<[string, () => Promise<unknown>, object]> = [
+      ['a first report', () => report(q.answer, id), { choice: q.answer, at: first, reportId: id }],
+      // The client sent it again (in flight at a reload): neither the answer nor its time move.
+      ['the same id again', () => report(q.answer, id.toUpperCase()), { at: first, reportId: id }],
+      [
+        'a new answer with a new id',
+        () => report(wrong(q), id.replace('3f', '40')),
+        { choice: wrong(q), at: start + 3000 },
+      ],
+      [
+        'a report without an id',
+        () => report(q.answer),
+        { choice: q.answer, at: start + 4000, reportId: null },
+      ],
+    ];
+    for (const [what, send, expected] of cases) {
+      server.clock.now += 1000;
+      expect(await send(), what).toMatchObject({ code: 200 });
+      expect(stored(), what).toMatchObject(expected);
+    }
+    server.clock.now = start;
+
+    for (const bad of ['not-a-uuid', '3f2b8c1e9d4a4b7e8c2f1a2b3c4d5e6f', `${id}0`]) {
+      expect((await report(q.answer, bad)).msg, bad).toBe('参数错误');
+    }
+  });
+
   it('lists the wrongly answered questions and clears one type only', async () => {
     const bank = questionsOf('A');
     const picks = [bank[5], bank[2], bank[8]];

@@ -23,6 +23,11 @@ const pageSize = { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE };
 // Topic keys are decimal texts; the app leaves the parameter out when there is none.
 const special = { type: 'string', pattern: '^[0-9]{0,9}$' };
 const choice = { type: 'string', pattern: '^A?B?C?D?$' };
+/** The client's id of an answer report: a UUID. */
+const reportId = {
+  type: 'string',
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+};
 
 export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
   const { questions } = ctx;
@@ -92,21 +97,30 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     },
   });
 
-  api.post<{ carType: CarType; topicId: number; choice: string }>('/topic/choice/add', {
-    auth: 'user',
-    params: { carType, topicId: { type: 'integer', minimum: 1 }, choice },
-    required: ['carType', 'topicId', 'choice'],
-    async handle({ params, user, now }) {
-      const q = questions.byId(params.topicId);
-      if (!q || q.car_type !== params.carType) throw new ApiError(404, '题目不存在');
-      const options = { A: q.option_a, B: q.option_b, C: q.option_c, D: q.option_d };
-      for (const letter of params.choice) {
-        if (options[letter as keyof typeof options] === '') throw paramError();
-      }
-      const right = await questions.recordChoice(user!.id, q, params.choice, now);
-      return { is_success: right ? 1 : 0 };
+  api.post<{ carType: CarType; topicId: number; choice: string; reportId?: string }>(
+    '/topic/choice/add',
+    {
+      auth: 'user',
+      params: { carType, topicId: { type: 'integer', minimum: 1 }, choice, reportId },
+      required: ['carType', 'topicId', 'choice'],
+      async handle({ params, user, now }) {
+        const q = questions.byId(params.topicId);
+        if (!q || q.car_type !== params.carType) throw new ApiError(404, '题目不存在');
+        const options = { A: q.option_a, B: q.option_b, C: q.option_c, D: q.option_d };
+        for (const letter of params.choice) {
+          if (options[letter as keyof typeof options] === '') throw paramError();
+        }
+        const right = await questions.recordChoice(
+          user!.id,
+          q,
+          params.choice,
+          now,
+          params.reportId?.toLowerCase() ?? null,
+        );
+        return { is_success: right ? 1 : 0 };
+      },
     },
-  });
+  );
 
   api.post<{ carType: CarType }>('/topic/choice/clear', {
     auth: 'user',
