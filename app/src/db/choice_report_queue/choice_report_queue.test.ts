@@ -14,6 +14,8 @@ import {
 } from '../../testing/reference_server';
 import { RecordingAdTransport, endSession, freshSession } from '../../testing/test_backend';
 import { DBUtils } from '../../utils/db_utils';
+import { SpUtil } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
 import { ChoiceReportQueue, REPORTS_AT_A_TIME, transferTouristProgress } from './index';
 
@@ -28,7 +30,13 @@ const reports = () => DBUtils._getInstance().choiceReportsDao;
  * way until `dropHeld` (the page went away meanwhile).
  */
 const wire = {
+  /** Every report body that reached the server. */
+  delivered: [] as string[],
   inFlight: [] as string[],
+  /** Reports that may still reach the server; later ones fail as a dead network does. */
+  allowed: Infinity,
+  /** The server takes each report, but its reply never comes back. */
+  loseReplies: false,
   most: 0,
   mostOfOneQuestion: 0,
   reportsFail: false,
@@ -43,7 +51,7 @@ const realFetch = globalThis.fetch;
 async function watchedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = String(input instanceof Request ? input.url : input);
   if (!url.endsWith('/topic/choice/add')) return realFetch(input, init);
-  if (wire.reportsFail) throw new TypeError('fetch failed');
+  if (wire.reportsFail || wire.allowed-- <= 0) throw new TypeError('fetch failed');
   if (wire.holdReports) {
     return new Promise((_, reject) =>
       wire.held.push(() => reject(new TypeError('the page went away'))),
@@ -57,7 +65,10 @@ async function watchedFetch(input: RequestInfo | URL, init?: RequestInit): Promi
     wire.inFlight.filter((body) => sameQuestion(body, key)).length,
   );
   try {
-    return await realFetch(input, init);
+    const response = await realFetch(input, init);
+    wire.delivered.push(key);
+    if (wire.loseReplies) throw new TypeError('the connection dropped');
+    return response;
   } finally {
     wire.inFlight.splice(wire.inFlight.indexOf(key), 1);
   }
@@ -107,6 +118,9 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   Object.assign(wire, {
+    delivered: [],
+    allowed: Infinity,
+    loseReplies: false,
     inFlight: [],
     most: 0,
     mostOfOneQuestion: 0,
@@ -262,5 +276,79 @@ describe('transferTouristProgress', () => {
     expect(items.map((item) => serverChoice(after, item.id))).toEqual(
       items.map((item) => item.answer),
     );
+  });
+
+  /** A restart of the app: the settings read again from their store, the queue idle. */
+  async function restart(): Promise<void> {
+    ChoiceReportQueue.reset();
+    SpUtil.reset();
+    await SpUtil.getInstance();
+    await transferTouristProgress(reports());
+    while ((await reports().count()) > 0) await ChoiceReportQueue.flush();
+  }
+
+  // The moments of a login at which the browser may die, each with what the device holds then.
+  const crashes: Array<[string, (items: QuestionItem[]) => Promise<void>]> = [
+    ['with the session stored, before the hand-over', async () => {}],
+    [
+      'after the hand-over, before its mark was cleared',
+      async () => reports().handTouristAnswersTo(UserUtil.getTouristTransfer()!),
+    ],
+    [
+      'after a part of the reports was sent',
+      async () => {
+        await reports().handTouristAnswersTo(UserUtil.getTouristTransfer()!);
+        wire.allowed = 4;
+        await ChoiceReportQueue.flush();
+        expect(wire.delivered).toHaveLength(4);
+      },
+    ],
+  ];
+
+  it.each(crashes)('a crash %s loses no answer and doubles none', async (_, before) => {
+    const items = await touristAnswers(9);
+    const user = await logInWithWechat(server, undefined, { transferTouristAnswers: true });
+    expect(UserUtil.getTouristTransfer()).toBe(user.id);
+    await before(items);
+
+    wire.allowed = Infinity;
+    await restart();
+    expect(UserUtil.getTouristTransfer()).toBeUndefined();
+    expect(await questions().findAllQuestions('A')).toEqual([]);
+    const after = await serverBank();
+    expect(items.map((item) => serverChoice(after, item.id))).toEqual(
+      items.map((item) => item.answer),
+    );
+    expect(new Set(wire.delivered).size).toBe(wire.delivered.length);
+    expect(wire.delivered).toHaveLength(items.length);
+    // Nothing left over for a second start.
+    await restart();
+    expect(wire.delivered).toHaveLength(items.length);
+  });
+
+  it('leaves the answers with the tourist when the session went before the hand-over', async () => {
+    await touristAnswers(2);
+    await logInWithWechat(server, undefined, { transferTouristAnswers: true });
+    await UserUtil.clearUserInfo();
+    await restart();
+    expect(UserUtil.getTouristTransfer()).toBeUndefined();
+    expect(await questions().findAllAnsweredQuestion('A')).toHaveLength(2);
+    expect(await reports().count()).toBe(0);
+  });
+
+  it('sends a report whose reply was lost again with its own id, for the server to keep once', async () => {
+    const [item] = await touristAnswers(1);
+    await logIn('c'.repeat(32));
+    wire.loseReplies = true;
+    await ChoiceReportQueue.flush();
+    expect(wire.delivered).toHaveLength(1);
+    expect(await reports().count()).toBe(1);
+
+    wire.loseReplies = false;
+    await restart();
+    expect(wire.delivered).toHaveLength(2);
+    // Values are encrypted deterministically: the same body carries the same report id.
+    expect(wire.delivered[1]).toBe(wire.delivered[0]);
+    expect(serverChoice(await serverBank(), item.id)).toBe(item.answer);
   });
 });

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
 import type { SqlDriver, SqlRow, SqlStep, SqlValue } from '../driver/sql_driver';
-import { AppDatabase, CREATE_CAR_QUESTIONS_TABLE, SCHEMA_VERSION } from './app_database';
+import {
+  AppDatabase,
+  CREATE_CAR_QUESTIONS_TABLE,
+  CREATE_CHOICE_REPORTS_TABLE,
+  CREATE_STORED_BANKS_TABLE,
+  SCHEMA_VERSION,
+} from './app_database';
 
 /** The real driver, noting each statement it is given. */
 class LoggingDriver implements SqlDriver {
@@ -115,6 +121,42 @@ describe('AppDatabase', () => {
     expect(await database.choiceReportsDao.count()).toBe(0);
     // What the old file holds of a type may be one topic only.
     expect(await database.carQuestionsDao.isWholeBankStored('A')).toBe(false);
+    await driver.close();
+  });
+
+  it('gives each report queued by an older version an id of its own', async () => {
+    const file = `/report-ids-${Date.now()}.db`;
+    const old = await NodeSqlDriver.open(file);
+    for (const sql of [
+      CREATE_CAR_QUESTIONS_TABLE,
+      CREATE_CHOICE_REPORTS_TABLE,
+      CREATE_STORED_BANKS_TABLE,
+      'PRAGMA user_version = 2',
+    ]) {
+      await old.execute(sql);
+    }
+    await old.batch(
+      'INSERT INTO ChoiceReports (userId, carType, topicId, choice, checkAnswered) VALUES (?1, ?2, ?3, ?4, 0)',
+      [
+        [7, 'A', 1, 'A'],
+        [7, 'A', 2, 'B'],
+        [null, 'B', 1, 'C'],
+      ],
+    );
+    await old.close();
+
+    const driver = await NodeSqlDriver.open(file);
+    const database = await AppDatabase.open(driver);
+    const queued = [
+      ...(await database.choiceReportsDao.pending(7, 10)),
+      ...(await database.choiceReportsDao.latestChoices(7, 'B')).values(),
+    ];
+    expect(queued.map((report) => report.topicId)).toEqual([1, 2, 1]);
+    const ids = queued.map((report) => report.reportId);
+    for (const id of ids) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(new Set(ids).size).toBe(3);
     await driver.close();
   });
 
