@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { decrypt, encrypt } from '../../server/src/testing/test_server';
+import { encrypt } from '../../server/src/testing/test_server';
+import { backendPost } from './backend';
 import { FAULTS } from './faults';
 import { expect, test } from './fixtures';
 
@@ -53,29 +54,6 @@ async function answerOnScreen(page: Page, item: ListedQuestion, right: boolean):
   } else {
     await option(right ? item.answer : item.answer === 'A' ? 'B' : 'A').click();
   }
-}
-
-/** Posts to the backend as the app does (common parameters, encrypted values). */
-async function backendPost(
-  appUrl: string,
-  path: string,
-  params: Record<string, unknown>,
-  token?: string,
-): Promise<{ code: number; msg: string; data: unknown }> {
-  const body: Record<string, string> = {
-    appClient: 'android',
-    channel: 'e2e',
-    version: '1.0.0',
-    model: 'e2e',
-    deviceId: randomUUID(),
-  };
-  for (const [key, value] of Object.entries(params)) body[key] = encrypt(value);
-  const answer = await fetch(`${appUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return JSON.parse(decrypt(await answer.text())) as { code: number; msg: string; data: unknown };
 }
 
 /**
