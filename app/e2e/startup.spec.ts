@@ -183,16 +183,27 @@ test('a page in the web view runs in an origin of its own: the app storage is ou
   });
 });
 
-test('a second tab is told the store is in use by the first', async ({ page, context }) => {
+test('a second tab is told the store is in use by the first, and "重试" opens it once that tab is closed', async ({
+  page,
+  context,
+}) => {
   await page.goto(START);
   await expect(dialog(page)).toBeVisible();
   await page.getByRole('button', { name: /已阅读并同意/ }).click();
   await expect(tabFrame(page)).toBeVisible();
 
   const second = await context.newPage();
-  await second.goto(START);
+  // No ads in the second tab: its splash ad would lie over the message.
+  await second.goto('/?ads=none');
   await expect(second.getByRole('alert')).toContainText('Velotra 启动失败');
   await expect(second.getByRole('alert')).toContainText(DATABASE_IN_USE_MESSAGE);
   // The owner goes on working with its store.
   await expect(tabFrame(page)).toBeVisible();
+
+  await second.getByRole('button', { name: '重试' }).click();
+  await expect(second.getByRole('alert')).toContainText(DATABASE_IN_USE_MESSAGE);
+  await page.close();
+  await second.getByRole('button', { name: '重试' }).click();
+  await expect(tabFrame(second)).toBeVisible();
+  await expect(second.getByRole('alert')).toHaveCount(0);
 });

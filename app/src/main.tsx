@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { Config } from './common/config';
 import { settings } from './config/settings';
+import { StartFailure, startFailureMessage } from './widgets/start_failure';
 import { serverRewardReceipts } from './platform/ad_sdk';
 import { ensureNativeAdSide } from './platform/native_ad_side';
 import { UserUtil } from './utils/user_util';
@@ -13,23 +14,12 @@ function runApp(): void {
   root.render(<MyApp />);
 }
 
-/** Without the question store or the settings there is no app to show: say so plainly. */
-function StartFailure({ reason }: { reason: string }) {
-  return (
-    <div className="vt-frame vt-entry-failed" role="alert">
-      <p>Velotra 启动失败</p>
-      <p>请关闭其他已打开的 Velotra 页面，然后刷新重试。</p>
-      <small>{reason}</small>
-    </div>
-  );
-}
-
 function showStartFailure(error: unknown): void {
   console.error('start-up failed', error);
   // The shell may be up already: without its question store the app cannot go on either.
   root?.unmount();
   root = createRoot(document.getElementById('root')!);
-  root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+  root.render(<StartFailure message={startFailureMessage(error)} />);
 }
 
 /** The entry: the start-up routine, then the app shell. */

@@ -1,5 +1,6 @@
 import { ChoiceReportQueue, transferTouristProgress } from '../db/choice_report_queue';
 import type { AppDatabase } from '../db/database/app_database';
+import { overlay } from '../core/overlay';
 import { HttpManager } from '../network/http_manager';
 import { DBUtils } from '../utils/db_utils';
 import { LogUtil } from '../utils/log_util';
@@ -41,6 +42,9 @@ export const overlayLook: OverlayLook = {
   failIcon: null,
 };
 
+/** The banner of a visit whose question store lives in memory only. */
+export const STORE_NOT_KEPT_NOTICE = '当前浏览器无法保存练习记录，登录后进度保存在云端';
+
 export class Config {
   /**
    * The start-up routine: everything the first screen needs, then the shell itself. The
@@ -59,6 +63,7 @@ export class Config {
     await runApp();
     lockPortrait();
     styleStatusBar();
+    DBUtils._getInstance().onNotKept(() => overlay.showBanner(STORE_NOT_KEPT_NOTICE));
     afterFirstFrame(() => {
       void DBUtils._getInstance()
         .initDB(undefined, resumeTouristTransfer)

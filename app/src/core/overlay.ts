@@ -43,6 +43,8 @@ export interface OverlayIcon {
 export class OverlayStore {
   toast: ToastState | null = null;
   loading = false;
+  /** A lasting notice at the top of the frame until the user closes it; null: none. */
+  banner: string | null = null;
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -54,6 +56,9 @@ export class OverlayStore {
       hideToast: action,
       showLoading: action,
       dismissLoading: action,
+      banner: observable,
+      showBanner: action,
+      dismissBanner: action,
     });
   }
 
@@ -79,6 +84,14 @@ export class OverlayStore {
 
   dismissLoading(): void {
     this.loading = false;
+  }
+
+  showBanner(text: string): void {
+    this.banner = text;
+  }
+
+  dismissBanner(): void {
+    this.banner = null;
   }
 }
 

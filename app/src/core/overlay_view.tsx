@@ -29,13 +29,21 @@ export const OverlayView = observer(function OverlayView({
   store?: OverlayStore;
   look?: OverlayLook;
 }) {
-  const { toast, loading } = store;
+  const { toast, loading, banner } = store;
   const icon =
     toast?.kind === 'success' ? look.successIcon : toast?.kind === 'fail' ? look.failIcon : null;
   const padding = `${look.contentPadding.vertical}px ${look.contentPadding.horizontal}px`;
   const { top, right, bottom, left } = look.textPadding;
   return (
     <>
+      {banner !== null && (
+        <div className="vt-banner" role="note">
+          <span>{banner}</span>
+          <button type="button" aria-label="关闭提示" onClick={() => store.dismissBanner()}>
+            ×
+          </button>
+        </div>
+      )}
       {loading && (
         <div className="vt-loading" data-testid="loading">
           <div

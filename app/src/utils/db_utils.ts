@@ -2,7 +2,8 @@ import type { ChoiceReportsDao } from '../db/choice_report_queue/choice_reports_
 import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import type { ReviewCardsDao } from '../db/review/review_cards_dao';
 import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
-import { BrowserSqlDriver } from '../db/driver/browser_sql_driver';
+import { BrowserSqlDriver, DatabaseInUseError } from '../db/driver/browser_sql_driver';
+import { LogUtil } from './log_util';
 import type { SqlDriver } from '../db/driver/sql_driver';
 import type { ExamRecordsDao } from '../db/exam_records/exam_records_dao';
 
@@ -14,6 +15,9 @@ export class DBUtils {
   private static instance: DBUtils | undefined;
   private opened: AppDatabase | null = null;
   private initCalled = false;
+  /** False when the store lives in memory only and goes with the page. */
+  kept = true;
+  private notKeptListener: (() => void) | undefined;
   private settle!: { resolve: (db: AppDatabase) => void; reject: (error: unknown) => void };
   /** The open database; settles once `initDB` has opened it (or failed to). */
   readonly database: Promise<AppDatabase>;
@@ -42,15 +46,51 @@ export class DBUtils {
     if (this.initCalled) throw new Error('DBUtils.initDB may be called only once');
     this.initCalled = true;
     try {
-      this.opened = await AppDatabase.open(
-        driver ?? (await BrowserSqlDriver.open(`/${DATABASE_NAME}`)),
-      );
+      this.opened = driver ? await AppDatabase.open(driver) : await this.openBrowserDatabase();
       await prepare?.(this.opened);
     } catch (error) {
       this.settle.reject(error);
       throw error;
     }
     this.settle.resolve(this.opened);
+  }
+
+  /**
+   * The database file in OPFS; where the browser cannot keep one (no OPFS, no space), the same
+   * engine in memory for this visit: practice goes on from the backend, and `kept` says so. A
+   * second tab is refused as before: its database is in the first tab's hands.
+   */
+  private async openBrowserDatabase(): Promise<AppDatabase> {
+    let file: BrowserSqlDriver | undefined;
+    try {
+      file = await BrowserSqlDriver.open(`/${DATABASE_NAME}`);
+      file.onMovedToMemory = () => this.notKept();
+      return await AppDatabase.open(file);
+    } catch (error) {
+      if (error instanceof DatabaseInUseError) throw error;
+      LogUtil.e(`question store not kept on this device: ${String(error)}`);
+      await file?.close().catch(() => undefined);
+      const memory = await AppDatabase.open(await BrowserSqlDriver.openInMemory());
+      this.notKept();
+      return memory;
+    }
+  }
+
+  /**
+   * `listener` hears once that the store cannot be kept on this device (at the start, or when
+   * the disk fills up later); at once when that is known already.
+   */
+  onNotKept(listener: () => void): void {
+    if (!this.kept) listener();
+    else this.notKeptListener = listener;
+  }
+
+  private notKept(): void {
+    if (!this.kept) return;
+    this.kept = false;
+    const listener = this.notKeptListener;
+    this.notKeptListener = undefined;
+    listener?.();
   }
 
   /** The database has been opened. */

@@ -35,6 +35,8 @@ export class BrowserSqlDriver implements SqlDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: Error | null = null;
+  /** Told once when the file ran out of space and the database went on in memory. */
+  onMovedToMemory: (() => void) | undefined;
 
   private constructor(worker: Worker) {
     this.worker = worker;
@@ -50,12 +52,24 @@ export class BrowserSqlDriver implements SqlDriver {
    * Starts the worker (or uses the given one, which must run a `SqliteWorkerHost`) and opens
    * `filename` in the OPFS pool. Rejects with `DatabaseInUseError` when another tab holds it.
    */
-  static async open(filename: string, worker?: Worker): Promise<BrowserSqlDriver> {
+  static open(filename: string, worker?: Worker): Promise<BrowserSqlDriver> {
+    return BrowserSqlDriver.start({ op: 'open', filename }, worker);
+  }
+
+  /** The same engine on a database in the worker's memory: gone with the page. */
+  static openInMemory(worker?: Worker): Promise<BrowserSqlDriver> {
+    return BrowserSqlDriver.start({ op: 'openInMemory' }, worker);
+  }
+
+  private static async start(
+    open: WorkerRequestBody & { op: 'open' | 'openInMemory' },
+    worker?: Worker,
+  ): Promise<BrowserSqlDriver> {
     const driver = new BrowserSqlDriver(
       worker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
     );
     try {
-      await driver.request({ op: 'open', filename });
+      await driver.request(open);
     } catch (error) {
       driver.worker.terminate();
       throw error;
@@ -103,6 +117,11 @@ export class BrowserSqlDriver implements SqlDriver {
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);
+    if (response.ok && response.movedToMemory) {
+      const told = this.onMovedToMemory;
+      this.onMovedToMemory = undefined;
+      told?.();
+    }
     if (response.ok) pending.resolve(response);
     else if (response.failure === 'in_use') pending.reject(new DatabaseInUseError());
     else pending.reject(new SqlExecutionError(response.name, response.message));

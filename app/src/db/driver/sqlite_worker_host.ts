@@ -12,6 +12,8 @@ export interface WorkerPort {
 const LOCK_NAME = 'velotra-app-database';
 /** A reloading tab's old worker may still hold the lock for a moment; a second tab holds it for good. */
 const LOCK_WAIT_MS = 2000;
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
 
 class DatabaseInUse extends Error {
   constructor(message: string) {
@@ -50,6 +52,8 @@ export class SqliteWorkerHost {
   private queue: Promise<void> = Promise.resolve();
   /** The open connection, for code that runs inside the worker itself. */
   connection: SqliteConnection | null = null;
+  /** The connection is on the OPFS file (not in memory). */
+  private inFile = false;
 
   constructor(port: WorkerPort) {
     this.port = port;
@@ -63,15 +67,14 @@ export class SqliteWorkerHost {
   private async answer(request: WorkerRequest): Promise<void> {
     let response: WorkerResponse;
     try {
-      if (request.op === 'transaction') {
-        const connection = this.openConnection();
-        response = {
-          id: request.id,
-          ok: true,
-          applied: connection.transaction(request.steps, request.unless),
-        };
-      } else {
-        response = { id: request.id, ok: true, rows: await this.run(request) };
+      try {
+        response = await this.perform(request);
+      } catch (error) {
+        if (!this.isOutOfSpace(request, error)) throw error;
+        // The statement was rolled back: what the file holds goes on in memory, and the
+        // statement with it, so that no answer is refused for want of disk.
+        this.moveToMemory();
+        response = { ...(await this.perform(request)), movedToMemory: true };
       }
     } catch (error) {
       const failure: WorkerFailure = error instanceof DatabaseInUse ? 'in_use' : 'error';
@@ -79,6 +82,50 @@ export class SqliteWorkerHost {
       response = { id: request.id, ok: false, failure, name: e.name, message: e.message };
     }
     this.port.postMessage(response);
+  }
+
+  private async perform(request: WorkerRequest): Promise<WorkerResponse & { ok: true }> {
+    if (request.op === 'transaction') {
+      const connection = this.openConnection();
+      return {
+        id: request.id,
+        ok: true,
+        applied: connection.transaction(request.steps, request.unless),
+      };
+    }
+    return { id: request.id, ok: true, rows: await this.run(request) };
+  }
+
+  /** A write to the file that failed for want of space (full, or refused by the quota). */
+  private isOutOfSpace(request: WorkerRequest, error: unknown): boolean {
+    if (!this.inFile || this.connection === null) return false;
+    if (request.op === 'open' || request.op === 'openInMemory' || request.op === 'close') {
+      return false;
+    }
+    const code = (error as { resultCode?: unknown } | null)?.resultCode;
+    // The primary result code: SQLITE_IOERR (the VFS's write refused) or SQLITE_FULL.
+    return typeof code === 'number' && [SQLITE_IOERR, SQLITE_FULL].includes(code & 0xff);
+  }
+
+  private moveToMemory(): void {
+    const sqlite3 = this.sqlite3!;
+    const file = this.openConnection();
+    const bytes = sqlite3.capi.sqlite3_js_db_export(file.db);
+    const memory = new sqlite3.oo1.DB(':memory:', 'c');
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    memory.checkRc(
+      sqlite3.capi.sqlite3_deserialize(
+        memory,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+    file.close();
+    this.connection = new SqliteConnection(memory);
+    this.inFile = false;
   }
 
   private openConnection(): SqliteConnection {
@@ -89,6 +136,12 @@ export class SqliteWorkerHost {
   private async run(request: Exclude<WorkerRequest, { op: 'transaction' }>) {
     if (request.op === 'open') {
       await this.open(request.filename);
+      return undefined;
+    }
+    if (request.op === 'openInMemory') {
+      if (this.connection !== null) throw new Error('the database is already open');
+      this.sqlite3 ??= await sqlite3InitModule();
+      this.connection = new SqliteConnection(new this.sqlite3.oo1.DB(':memory:', 'c'));
       return undefined;
     }
     const connection = this.openConnection();
@@ -125,5 +178,6 @@ export class SqliteWorkerHost {
       throw error;
     }
     this.connection = new SqliteConnection(new pool.OpfsSAHPoolDb(filename));
+    this.inFile = true;
   }
 }

@@ -3,6 +3,8 @@ import type { SqlRow, SqlStep, SqlValue } from './sql_driver';
 /** Page → SQLite worker. Requests are answered in the order they are sent. */
 export type WorkerRequest =
   | { id: number; op: 'open'; filename: string }
+  /** A database in the worker's memory, for a browser that cannot keep one. */
+  | { id: number; op: 'openInMemory' }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; sql: string; paramsList: readonly (readonly SqlValue[])[] }
@@ -14,7 +16,14 @@ export type WorkerFailure = 'in_use' | 'error';
 
 /** SQLite worker → page, one per request, with the request's id. */
 export type WorkerResponse =
-  | { id: number; ok: true; rows?: SqlRow[]; applied?: boolean }
+  | {
+      id: number;
+      ok: true;
+      rows?: SqlRow[];
+      applied?: boolean;
+      /** The file ran out of space: the database now lives in the worker's memory. */
+      movedToMemory?: true;
+    }
   | { id: number; ok: false; failure: WorkerFailure; name: string; message: string };
 
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
