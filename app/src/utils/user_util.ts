@@ -1,7 +1,7 @@
 import { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { device } from '../platform/device';
-import { SpUtil } from './sp_util';
+import { SpUtil, type JsonObject } from './sp_util';
 import { randomUUID } from './uuid';
 
 const PRIVACY_STATUS = 'privacy_status';
@@ -14,6 +14,8 @@ const DEVICES_ID_UUID = 'devices_id_uuid';
 const IS_HARMLESS_AGREE = 'is_harmless_agree';
 /** The account a tourist's answers still have to be handed to (its id as text); "" for none. */
 const TOURIST_TRANSFER_TO = 'tourist_transfer_to';
+/** The mock exam under way: its paper, answers and deadline, so that a reload can go on with it. */
+const EXAM_IN_PROGRESS = 'exam_in_progress';
 
 /** A write that did not happen (store not open) counts as failed. */
 async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
@@ -84,6 +86,18 @@ export class UserUtil {
 
   static clearTouristTransfer(): Promise<boolean> {
     return flag(SpUtil.putString(TOURIST_TRANSFER_TO, ''));
+  }
+
+  static saveExamInProgress(exam: JsonObject): Promise<boolean> {
+    return flag(SpUtil.putObject(EXAM_IN_PROGRESS, exam));
+  }
+
+  static getExamInProgress(): JsonObject | undefined {
+    return SpUtil.getObject(EXAM_IN_PROGRESS);
+  }
+
+  static clearExamInProgress(): Promise<boolean> {
+    return flag(SpUtil.putString(EXAM_IN_PROGRESS, ''));
   }
 
   /** Back to the tourist session: the tourist becomes the current user, with its token. */

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AdBaseController, feedLayouts, withFeedAd } from '../../common/ad_base_controller';
 import { nav } from '../../core/navigator';
@@ -12,6 +13,9 @@ import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyDialog } from '../../widgets/privacy_dialog';
+import { showExamDialog } from '../practice/exam/exam_dialog_frame';
+import { ExamResumeDialog } from '../practice/exam/exam_resume_dialog';
+import { clearExamSnapshot, loadExamSnapshot, snapshotScore } from '../practice/exam/exam_snapshot';
 
 const noop = () => {};
 
@@ -55,6 +59,7 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     if (this.isClosed) return;
     void this.getCarType().catch(logFailure('vehicle types not loaded'));
     void this.refreshDueCount().catch(logFailure('review count not read'));
+    void this.offerUnfinishedExam().catch(logFailure('unfinished exam not offered'));
     this.showInterstitialAction(
       () => void this.showPrivacyDialog({ showAdAfterConfirm: true }),
       noop,
@@ -154,6 +159,23 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   async openSequentialPractice(): Promise<void> {
     await nav.toNamed('/practice/study', this.studyArguments());
     this.afterStudy();
+  }
+
+  /**
+   * A mock exam cut off by a reload: within its time the user goes on with it ("继续考试") or
+   * starts a new paper; after it, the paper is shown as ended with its score.
+   */
+  async offerUnfinishedExam(): Promise<void> {
+    const kept = loadExamSnapshot();
+    if (!kept) return;
+    const ended = kept.deadline <= Date.now();
+    const goOn = await showExamDialog(
+      createElement(ExamResumeDialog, { ended, score: snapshotScore(kept) }),
+    );
+    if (ended || goOn !== true) await clearExamSnapshot();
+    if (ended || this.isClosed) return;
+    const args = { carName: kept.carName, carType: kept.carType };
+    await nav.toNamed('/practice/exam', goOn ? { ...args, resume: true } : args);
   }
 
   async openMockExam(): Promise<void> {

@@ -26,6 +26,12 @@ import {
   TIMEOUT_PAUSE_MS,
 } from './exam_rules';
 import { ExamTipsDialog } from './exam_tips_dialog';
+import {
+  clearExamSnapshot,
+  loadExamSnapshot,
+  saveExamSnapshot,
+  type ExamSnapshot,
+} from './exam_snapshot';
 import { randomUUID } from '../../../utils/uuid';
 
 /** The clock of the countdown: time that passes whatever the timers do in a hidden page. */
@@ -40,7 +46,9 @@ function textArgument(value: unknown, fallback: string): string {
 /**
  * A mock exam: a paper drawn by the backend, answered against a countdown per question,
  * failed at the third wrong or timed-out answer. A decided attempt (the whole paper, or the
- * not-passed prompt left) is stored as an exam record; its answers are not.
+ * not-passed prompt left) is stored as an exam record. The attempt under way is kept in the
+ * settings store at every step, so that a reload can go on with it (`resume` argument); it is
+ * forgotten when the paper ends or the user leaves it.
  */
 export class ExamLogic extends AdBaseController {
   carName = '小车';
@@ -112,7 +120,9 @@ export class ExamLogic extends AdBaseController {
       this.carName = textArgument(args.carName, '小车');
       this.carType = textArgument(args.carType, 'A');
     });
-    void this.getExamQuestions();
+    const kept = args.resume === true ? loadExamSnapshot() : undefined;
+    if (kept) this.resume(kept);
+    else void this.getExamQuestions();
     void this.readPassEstimate();
   }
 
@@ -132,7 +142,36 @@ export class ExamLogic extends AdBaseController {
   override onClose(): void {
     this.stopTimer();
     this.pageController.dispose();
+    // Left on purpose: the attempt is over. (A reload never gets here.)
+    void clearExamSnapshot();
     super.onClose();
+  }
+
+  /** Goes on with a paper kept from before a reload, at its question and with its time left. */
+  resume(kept: ExamSnapshot): void {
+    runInAction(() => {
+      this.carName = kept.carName;
+      this.carType = kept.carType;
+      this.questionList.push(...kept.paper);
+      this.answeredList.push(...kept.answeredList);
+      this.choiceList.push(...kept.choiceList);
+      this.resultList.push(...kept.resultList);
+      this.errorCount = kept.errorCount;
+      this.isContinue = kept.isContinue;
+      this.isFirstShowTips = false;
+      this.currentIndex = kept.currentIndex;
+      // The attempt's time counts from its first question, before the reload too.
+      this.paperStartedAt = now() - Math.max(0, Date.now() - kept.startedAt);
+      this.pageController.dispose();
+      this.pageController = this.newPager(kept.currentIndex);
+    });
+    const index = kept.currentIndex;
+    if (this.resultList[index] !== Result.undecided) {
+      // Decided just before the reload: on to what comes after it.
+      if (this.handlerErrorCount()) this.pageController.jumpToPage(index + 1);
+      return;
+    }
+    this.startTimer(Math.max(0, kept.deadline - Date.now()));
   }
 
   /** Loads a paper; a failure says why and leaves the screen offering "重试". */
@@ -186,11 +225,30 @@ export class ExamLogic extends AdBaseController {
    * counts down to a deadline, so that a question's 60 s are 60 s of real time even when the
    * browser slows or stops the timers of a hidden page.
    */
-  startTimer(): void {
+  startTimer(remainingMs: number = SECONDS_PER_QUESTION * 1000): void {
     this.stopTimer();
-    this.countdown = SECONDS_PER_QUESTION;
-    this.deadline = now() + SECONDS_PER_QUESTION * 1000;
+    this.countdown = Math.ceil(remainingMs / 1000);
+    this.deadline = now() + remainingMs;
     this.timer = this.setInterval(() => this.tick(), COUNTDOWN_CHECK_MS);
+    this.keep();
+  }
+
+  /** Writes the attempt as it stands to the settings store. */
+  private keep(): void {
+    if (this.isClosed || this.questionList.length === 0) return;
+    void saveExamSnapshot({
+      carType: this.carType,
+      carName: this.carName,
+      paper: this.questionList,
+      answeredList: [...this.answeredList],
+      choiceList: [...this.choiceList],
+      resultList: [...this.resultList],
+      errorCount: this.errorCount,
+      currentIndex: this.currentIndex,
+      isContinue: this.isContinue,
+      deadline: Date.now() + Math.max(0, this.deadline - now()),
+      startedAt: Date.now() - (now() - this.paperStartedAt),
+    });
   }
 
   /** The pager has reached page `page` after the exam moved it there. */
@@ -236,6 +294,7 @@ export class ExamLogic extends AdBaseController {
       this.resultList[index] = Result.wrong;
       this.errorCount += 1;
     }
+    this.keep();
     this.setTimeout(
       action(() => {
         if (this.handlerErrorCount()) this.pageController.jumpToPage(index + 1);
@@ -266,6 +325,7 @@ export class ExamLogic extends AdBaseController {
       this.stopTimer();
       const passed = this.errorCount < FAILING_ERRORS;
       this.saveRecord(passed);
+      void clearExamSnapshot();
       this.showEndDialog(passed, total - this.errorCount);
       return false;
     }
@@ -280,6 +340,7 @@ export class ExamLogic extends AdBaseController {
           return;
         }
         this.isContinue = true;
+        this.keep();
         this.pageController.animateToPage(this.currentIndex + 1, PAGE_SLIDE_MS);
       });
       return false;
@@ -319,6 +380,7 @@ export class ExamLogic extends AdBaseController {
     this.answeredList[index] = false;
     this.resultList[index] = Result.wrong;
     this.errorCount += 1;
+    this.keep();
     this.setTimeout(
       action(() => {
         if (!this.handlerErrorCount()) return;
@@ -393,11 +455,14 @@ export class ExamLogic extends AdBaseController {
     if (this.entry) nav.closeEntry(this.entry);
   }
 
-  private newPager(): ExamPager {
-    return new ExamPager({
-      pageCount: () => this.questionList.length,
-      onArrive: (page) => this.onPageArrived(page),
-      schedule: (fn, ms) => this.setTimeout(fn, ms),
-    });
+  private newPager(initialPage = 0): ExamPager {
+    return new ExamPager(
+      {
+        pageCount: () => this.questionList.length,
+        onArrive: (page) => this.onPageArrived(page),
+        schedule: (fn, ms) => this.setTimeout(fn, ms),
+      },
+      initialPage,
+    );
   }
 }
