@@ -392,10 +392,19 @@ describe('answering', () => {
     await expectStored(2, 'B');
     const report = {
       path: '/topic/choice/add',
-      params: { carType: 'A', topicId: '2', choice: 'B' },
+      params: {
+        carType: 'A',
+        topicId: '2',
+        choice: 'B',
+        // Made with the answer; the retry below carries the same one.
+        reportId: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        ),
+      },
       token: 'wechat-token',
     };
     await vi.waitFor(() => expect(backend.requests).toEqual([report]));
+    const [first] = backend.requests;
     await ChoiceReportQueue.flush();
     // A failed report shows nothing: the queue tries again on its own.
     expect(toasts()).toEqual([]);
@@ -403,7 +412,7 @@ describe('answering', () => {
 
     backend.reply('/topic/choice/add', { code: 200, msg: 'ok', data: {} });
     await ChoiceReportQueue.flush();
-    expect(backend.requests.at(-1)).toEqual(report);
+    expect(backend.requests.at(-1)).toEqual(first);
     expect(await reports().count()).toBe(0);
   });
 });
