@@ -185,6 +185,9 @@ async function appRuns(page: Page, base: string, photos: Buffer[]) {
   await page.goto(`${base}/?ads=none`);
   await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   await page.locator('.vt-hub-banner').click();
+  // The camera's start closes whatever dialog is open (the permission banner): the cropper must
+  // not open before it.
+  await page.getByTestId('camera-preview').waitFor();
   const times: number[] = [];
   const longest: number[] = [];
   /** Crop to recognition, recognition, recognition to the first card. */
