@@ -15,6 +15,8 @@ export interface PhotoRecipe {
   noise?: number;
   /** Darkening of the darkest corner, 0 to 1. */
   shade?: number;
+  /** The light of the room as a share of daylight, 0 to 1 (a dark room is about 0.15). */
+  light?: number;
   /** JPEG quality, 0 to 1. */
   quality?: number;
   /** Font size in pixels. */
@@ -110,6 +112,14 @@ export async function renderPhoto(recipe: PhotoRecipe): Promise<{ blob: Blob; sh
     gradient.addColorStop(1, `rgb(${dark},${dark},${Math.round(dark * 0.95)})`);
     ctx.globalCompositeOperation = 'multiply';
     ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, shot.width, shot.height);
+    ctx.globalCompositeOperation = 'source-over';
+  }
+  const light = recipe.light ?? 1;
+  if (light < 1) {
+    const level = Math.round(255 * light);
+    ctx.globalCompositeOperation = 'multiply';
+    ctx.fillStyle = `rgb(${level},${level},${level})`;
     ctx.fillRect(0, 0, shot.width, shot.height);
     ctx.globalCompositeOperation = 'source-over';
   }

@@ -23,12 +23,17 @@ export interface RecognizeTimings {
 }
 
 export interface RecognizeResult {
-  /** The lines in reading order: top to bottom, and left to right within a row. */
+  /**
+   * The lines in reading order: top to bottom, and left to right within a row, with their boxes in
+   * the picture as turned upright.
+   */
   lines: RecognizedLine[];
   /** The lines joined by "\n". */
   text: string;
   /** Where the time went, where the recogniser tells. */
   timings?: RecognizeTimings;
+  /** Mean brightness of the picture, 0 (black) to 1 (white), where the recogniser tells. */
+  brightness?: number;
 }
 
 /** On-device recognition of Chinese text in a picture. */

@@ -3,7 +3,14 @@ import { ctcGreedyDecode } from './ctc_decode';
 import type { Point } from './definitions';
 import { orderLines } from './line_order';
 import { dictionaryFromKeys } from './ocr_engine';
-import { boxCorners, findTextBoxes, mergeRowNeighbours, type RotatedBox } from './text_boxes';
+import {
+  alignBoxes,
+  boxCorners,
+  findTextBoxes,
+  mergeRowNeighbours,
+  textDirection,
+  type RotatedBox,
+} from './text_boxes';
 
 const deg = (d: number) => (d * Math.PI) / 180;
 
@@ -104,6 +111,39 @@ describe('mergeRowNeighbours', () => {
 
   it('keeps lines of different rows apart', () => {
     expect(mergeRowNeighbours([box(100, 50, 200, 40), box(100, 95, 200, 40)])).toHaveLength(2);
+  });
+});
+
+describe('textDirection and alignBoxes', () => {
+  // Lines as the box finder reports them (angle within ±45°, so a line at 60° comes as a box
+  // standing at -30°), and a square "A、" box beside them that could read either way.
+  it.each([
+    ['level', 0],
+    ['tilted', 20],
+    ['at 45°', 45],
+    ['at 60°', 60],
+    ['standing on end', 90],
+    ['at -70°', -70],
+  ])('finds the direction of lines %s and turns the squarer boxes with them', (_, lineDeg) => {
+    const folded = deg(lineDeg) - Math.round(deg(lineDeg) / (Math.PI / 2)) * (Math.PI / 2);
+    const swapped = Math.abs(folded - deg(lineDeg)) > 1e-9;
+    const line = (cx: number) =>
+      swapped ? box(cx, 0, 40, 300, folded) : box(cx, 0, 300, 40, folded);
+    const square = box(0, 200, 44, 40, deg(lineDeg) + Math.PI / 2 - Math.PI);
+    const boxes = [line(0), line(100), square];
+    const direction = textDirection(boxes)!;
+    const along = (a: number) => Math.abs(Math.sin(a - deg(lineDeg)));
+    expect(along(direction)).toBeLessThan(1e-6);
+    for (const b of alignBoxes(boxes, direction)) {
+      expect(along(b.angle)).toBeLessThan(1e-6);
+    }
+    const [aligned, , alignedSquare] = alignBoxes(boxes, direction);
+    expect([aligned.width, aligned.height]).toEqual([300, 40]);
+    expect(alignedSquare.width).toBe(40);
+  });
+
+  it('has no direction without an elongated box', () => {
+    expect(textDirection([box(0, 0, 40, 40), box(100, 0, 44, 40, deg(30))])).toBeUndefined();
   });
 });
 

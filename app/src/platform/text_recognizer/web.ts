@@ -6,6 +6,37 @@ import {
 } from './definitions';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
+/**
+ * The longest side a picture keeps on its way to the worker. Detection sees at most 736 pixels,
+ * so a line it can find still stands some 25 pixels tall here, enough for the 48-pixel line
+ * reader; a 12-megapixel photo would only cost time and memory.
+ */
+export const RECOGNITION_MAX_SIDE = 2048;
+
+/** The picture decoded, scaled down to `maxSide` where it is larger. */
+export async function decodeScaled(
+  image: Blob,
+  maxSide = RECOGNITION_MAX_SIDE,
+): Promise<ImageBitmap> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image);
+  } catch {
+    throw new TextRecognitionError('the picture cannot be decoded');
+  }
+  const scale = maxSide / Math.max(bitmap.width, bitmap.height);
+  if (scale >= 1) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, {
+      resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
+      resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 interface Pending {
   resolve(result: RecognizeResult): void;
   reject(error: Error): void;
@@ -28,12 +59,13 @@ export class TextRecognizerWeb implements TextRecognizerService {
       new Worker(new URL('./ocr_worker.ts', import.meta.url), { type: 'module', name: 'ocr' }),
   ) {}
 
-  recognize(image: Blob, options: RecognizeOptions = {}): Promise<RecognizeResult> {
+  async recognize(image: Blob, options: RecognizeOptions = {}): Promise<RecognizeResult> {
+    const bitmap = await decodeScaled(image);
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, options });
-      worker.postMessage({ id, image } satisfies RecognizerRequest);
+      worker.postMessage({ id, image: bitmap } satisfies RecognizerRequest, [bitmap]);
     });
   }
 
@@ -62,7 +94,12 @@ export class TextRecognizerWeb implements TextRecognizerService {
       return;
     }
     const lines = message.lines;
-    pending.resolve({ lines, text: lines.map((l) => l.text).join('\n'), timings: message.timings });
+    pending.resolve({
+      lines,
+      text: lines.map((l) => l.text).join('\n'),
+      timings: message.timings,
+      brightness: message.brightness,
+    });
   }
 
   /** A dead worker fails what it held; the next picture starts a new one. */
