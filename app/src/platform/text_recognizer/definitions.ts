@@ -34,6 +34,8 @@ export interface RecognizeResult {
   timings?: RecognizeTimings;
   /** Mean brightness of the picture, 0 (black) to 1 (white), where the recogniser tells. */
   brightness?: number;
+  /** The picture's size as turned upright (the frame of the boxes), where the recogniser tells. */
+  size?: { width: number; height: number };
 }
 
 /** On-device recognition of Chinese text in a picture. */

@@ -120,6 +120,8 @@ export interface OcrOutcome {
   lines: RecognizedLine[];
   /** Mean brightness of the picture, 0 to 1. */
   brightness: number;
+  /** The picture's size as turned upright: the frame of the lines' boxes. */
+  size: { width: number; height: number };
 }
 
 /**
@@ -165,7 +167,11 @@ export class OcrEngine {
         detectionMs: detected - start,
         recognitionMs: performance.now() - detected,
       };
-      return { lines: orderLines(lines), brightness: found.brightness };
+      return {
+        lines: orderLines(lines),
+        brightness: found.brightness,
+        size: { width: picture.width, height: picture.height },
+      };
     } finally {
       for (const bitmap of owned) bitmap.close();
     }

@@ -125,8 +125,8 @@ scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
       });
       stage = 'recognize';
       try {
-        const { lines, brightness } = await ocr.recognize(image);
-        post({ type: 'result', id, lines, brightness, timings: ocr.lastTimings });
+        const { lines, brightness, size } = await ocr.recognize(image);
+        post({ type: 'result', id, lines, brightness, size, timings: ocr.lastTimings });
       } finally {
         image.close();
       }

@@ -99,6 +99,7 @@ export class TextRecognizerWeb implements TextRecognizerService {
       text: lines.map((l) => l.text).join('\n'),
       timings: message.timings,
       brightness: message.brightness,
+      size: message.size,
     });
   }
 

@@ -10,6 +10,7 @@ export type RecognizerMessage =
       id: number;
       lines: RecognizedLine[];
       brightness: number;
+      size: { width: number; height: number };
       timings: RecognizeTimings;
     }
   | { type: 'error'; id: number; stage: RecognitionStage; message: string };

@@ -207,6 +207,56 @@ describe('from the picture to the search', () => {
     },
   );
 
+  it.each([
+    [
+      'a dark picture with nothing on it',
+      { text: '', brightness: 0.08 },
+      '光线太暗，请在明亮处重新拍照',
+    ],
+    ['a word or two', { text: '只门', brightness: 0.7 }, '未识别到完整题目，请重新拍照'],
+    [
+      'five characters over two lines',
+      { text: '驾驶\n机动车', brightness: 0.1 },
+      '未识别到完整题目，请重新拍照',
+    ],
+  ])('searches nothing for %s and says why', async (_case, read, toast) => {
+    await UserUtil.saveHarmlessAgree();
+    recognised = async () => ({ lines: [], ...read });
+    await openPage();
+    await shoot();
+    expect(overlay.toast?.text).toBe(toast);
+    expect(screen.queryByTestId('search-result')).toBeNull();
+    expect(searches()).toHaveLength(0);
+  });
+
+  it('opens nothing when the page was left while the picture was read', async () => {
+    await UserUtil.saveHarmlessAgree();
+    let finish!: (r: RecognizeResult) => void;
+    recognised = () => new Promise((resolve) => (finish = resolve));
+    await openPage();
+    await shoot();
+    act(() => nav.back());
+    await vi.waitFor(() => expect(page()).toBeNull());
+    await act(async () => finish({ lines: [], text: '驾驶机动车在高速公路上' }));
+    await settle();
+    expect(screen.queryByTestId('search-result')).toBeNull();
+    expect(searches()).toHaveLength(0);
+  });
+
+  it('says so when a second picture comes while the first is read, and reads the first', async () => {
+    await UserUtil.saveHarmlessAgree();
+    let finish!: (r: RecognizeResult) => void;
+    const recognise = vi.fn(() => new Promise<RecognizeResult>((resolve) => (finish = resolve)));
+    recognised = recognise;
+    await openPage();
+    await shoot();
+    await shoot();
+    expect(overlay.toast?.text).toBe('正在识别上一张图片，请稍候');
+    expect(recognise).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ lines: [], text: '驾驶机动车在高速公路上' }));
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+  });
+
   it('shows the models loading in percent, then clears the progress', async () => {
     await UserUtil.saveHarmlessAgree();
     let finish!: (r: RecognizeResult) => void;
@@ -217,7 +267,7 @@ describe('from the picture to the search', () => {
     await openPage();
     await shoot();
     expect(screen.getByRole('status').textContent).toBe('正在加载识别模型 42%');
-    await act(async () => finish({ lines: [], text: '路口' }));
+    await act(async () => finish({ lines: [], text: '路口减速慢行' }));
     await vi.waitFor(() => expect(searches()).toHaveLength(1));
     expect(screen.queryByText(/正在加载识别模型/)).toBeNull();
   });
@@ -244,7 +294,7 @@ describe('from the picture to the search', () => {
     installImagePicker({ pickImage: async () => chosen.file });
     const crop = vi.fn(async () => cropped);
     installCropper({ cropImage: crop });
-    recognised = async () => ({ lines: [], text: '雾天' });
+    recognised = async () => ({ lines: [], text: '雾天行车开启雾灯' });
     await openPage();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '相册' })));
     expect(crop).not.toHaveBeenCalled();
