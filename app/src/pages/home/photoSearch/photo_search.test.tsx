@@ -235,7 +235,7 @@ describe('from the picture to the search', () => {
     recognised = () => new Promise((resolve) => (finish = resolve));
     await openPage();
     await shoot();
-    act(() => nav.back());
+    act(() => void nav.back());
     await vi.waitFor(() => expect(page()).toBeNull());
     await act(async () => finish({ lines: [], text: '驾驶机动车在高速公路上' }));
     await settle();
