@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
+import { overlay } from '../../core/overlay';
 import { safeArea, sp, w } from '../../core/units';
 import type { CropRatio, CropSettings } from './definitions';
 
@@ -54,7 +55,11 @@ async function cropToJpeg(
   const canvas = document.createElement('canvas');
   canvas.width = sw;
   canvas.height = sh;
-  canvas.getContext('2d')!.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
+  const ctx = canvas.getContext('2d')!;
+  // JPEG has no alpha: a transparent picture (a PNG screenshot) would turn black, its text with it.
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, sw, sh);
+  ctx.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
   const blob = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
@@ -164,6 +169,11 @@ export function CropPage({ source, settings, onDone }: CropPageProps) {
             onLoad={(e) => {
               const img = e.currentTarget;
               setCrop(presetCrop(ratio, img.naturalWidth, img.naturalHeight));
+            }}
+            onError={() => {
+              // Not a picture, or one this browser cannot decode (HEIC on most desktops).
+              overlay.showToast('无法读取该图片，请换一张', { kind: 'fail' });
+              onDone(undefined);
             }}
           />
         </ReactCrop>
