@@ -20,6 +20,9 @@ const PRESET_RATIOS: Record<Exclude<CropRatio, 'original'>, number> = {
   '16x9': 16 / 9,
 };
 
+/** Said for a file that is not a picture, or one this browser cannot decode (HEIC on most desktops). */
+export const UNREADABLE_PICTURE = '无法读取该图片，请换一张';
+
 export interface CropPageProps {
   source: Blob;
   settings: CropSettings;
@@ -171,8 +174,7 @@ export function CropPage({ source, settings, onDone }: CropPageProps) {
               setCrop(presetCrop(ratio, img.naturalWidth, img.naturalHeight));
             }}
             onError={() => {
-              // Not a picture, or one this browser cannot decode (HEIC on most desktops).
-              overlay.showToast('无法读取该图片，请换一张', { kind: 'fail' });
+              overlay.showToast(UNREADABLE_PICTURE, { kind: 'fail' });
               onDone(undefined);
             }}
           />
