@@ -23,6 +23,10 @@ export interface PhotoRecipe {
   fontPx?: number;
   /** Seed of the noise, so that a picture can be made again. */
   seed?: number;
+  /** An exam screen around the text: a coloured top bar and a grey bottom bar with these words. */
+  chrome?: { top: string[]; bottom: string[] };
+  /** The photo's final size in pixels (a phone's camera frame); the shot is scaled to fill it. */
+  size?: [width: number, height: number];
 }
 
 const FONT = '"Noto Sans CJK SC", "Noto Sans CJK", "Noto Sans SC", sans-serif';
@@ -67,13 +71,31 @@ export function renderPage(recipe: PhotoRecipe): { page: HTMLCanvasElement; show
   measure.font = `${fontPx}px ${FONT}`;
   const shown = recipe.lines.flatMap((l) => wrap(measure, l, PAGE_WIDTH - 2 * MARGIN));
   const lineHeight = Math.round(fontPx * 1.7);
-  const [page, ctx] = canvas(PAGE_WIDTH, 2 * MARGIN + shown.length * lineHeight);
+  const bar = recipe.chrome ? Math.round(fontPx * 2.6) : 0;
+  const [page, ctx] = canvas(PAGE_WIDTH, 2 * MARGIN + shown.length * lineHeight + 2 * bar);
   ctx.fillStyle = '#F7F6F2';
   ctx.fillRect(0, 0, page.width, page.height);
-  ctx.fillStyle = '#1E1E1E';
   ctx.font = `${fontPx}px ${FONT}`;
   ctx.textBaseline = 'middle';
-  shown.forEach((l, i) => ctx.fillText(l, MARGIN, MARGIN + (i + 0.5) * lineHeight));
+  if (recipe.chrome) {
+    const words = (items: string[], y: number) => {
+      items.forEach((t, i) => {
+        const slot = (PAGE_WIDTH - 2 * MARGIN) / items.length;
+        const x = MARGIN + slot * i + (slot - ctx.measureText(t).width) / 2;
+        ctx.fillText(t, x, y);
+      });
+    };
+    ctx.fillStyle = '#1672FF';
+    ctx.fillRect(0, 0, page.width, bar);
+    ctx.fillStyle = '#FFFFFF';
+    words(recipe.chrome.top, bar / 2);
+    ctx.fillStyle = '#ECECEC';
+    ctx.fillRect(0, page.height - bar, page.width, bar);
+    ctx.fillStyle = '#333333';
+    words(recipe.chrome.bottom, page.height - bar / 2);
+  }
+  ctx.fillStyle = '#1E1E1E';
+  shown.forEach((l, i) => ctx.fillText(l, MARGIN, bar + MARGIN + (i + 0.5) * lineHeight));
   return { page, shown };
 }
 
@@ -137,8 +159,20 @@ export async function renderPhoto(recipe: PhotoRecipe): Promise<{ blob: Blob; sh
     }
     ctx.putImageData(image, 0, 0);
   }
+  let out = shot;
+  if (recipe.size) {
+    const [width, height] = recipe.size;
+    const [framed, fctx] = canvas(width, height);
+    fctx.fillStyle = '#9A968C';
+    fctx.fillRect(0, 0, width, height);
+    const scale = Math.min(width / shot.width, height / shot.height);
+    const w = shot.width * scale;
+    const h = shot.height * scale;
+    fctx.drawImage(shot, (width - w) / 2, (height - h) / 2, w, h);
+    out = framed;
+  }
   const blob = await new Promise<Blob>((resolve, reject) =>
-    shot.toBlob(
+    out.toBlob(
       (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
       'image/jpeg',
       recipe.quality ?? 0.6,

@@ -12,6 +12,8 @@ const USER_ASSET = 'user_asset';
 const BUSINESS_ID = 'business_id';
 const DEVICES_ID_UUID = 'devices_id_uuid';
 const IS_HARMLESS_AGREE = 'is_harmless_agree';
+/** The user agreed to download the recognition models over a metered connection. */
+const OCR_MODELS_METERED_AGREE = 'ocr_models_metered_agree';
 
 /** A write that did not happen (store not open) counts as failed. */
 async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
@@ -93,6 +95,14 @@ export class UserUtil {
 
   static getHarmlessAgree(): boolean {
     return SpUtil.getBool(IS_HARMLESS_AGREE);
+  }
+
+  static saveModelsMeteredAgree(): Promise<boolean> {
+    return flag(SpUtil.putBool(OCR_MODELS_METERED_AGREE, true));
+  }
+
+  static getModelsMeteredAgree(): boolean {
+    return SpUtil.getBool(OCR_MODELS_METERED_AGREE);
   }
 
   /** The per-installation id, made on first use. */

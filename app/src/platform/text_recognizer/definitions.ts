@@ -42,6 +42,11 @@ export interface RecognizeResult {
 export interface TextRecognizerService {
   /** Reads the text of a picture file. Rejects when the picture or the models cannot be used. */
   recognize(image: Blob, options?: RecognizeOptions): Promise<RecognizeResult>;
+  /**
+   * Whether the next picture has to download the models first (none are kept yet). A recogniser
+   * that cannot tell leaves it out.
+   */
+  needsModelDownload?(): Promise<boolean>;
 }
 
 /** Where recognition failed: getting the models ready, or reading the picture. */

@@ -4,6 +4,7 @@ import {
   type RecognizeResult,
   type TextRecognizerService,
 } from './definitions';
+import { ocrCacheName, ocrModelFiles } from 'virtual:ocr-models';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
 /**
@@ -53,6 +54,8 @@ export class TextRecognizerWeb implements TextRecognizerService {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** A picture has been read: the models are in the worker. */
+  private loaded = false;
 
   constructor(
     private readonly createWorker: () => Worker = () =>
@@ -67,6 +70,22 @@ export class TextRecognizerWeb implements TextRecognizerService {
       this.pending.set(id, { resolve, reject, options });
       worker.postMessage({ id, image: bitmap } satisfies RecognizerRequest, [bitmap]);
     });
+  }
+
+  async needsModelDownload(): Promise<boolean> {
+    if (this.loaded) return false;
+    try {
+      const cache = await caches.open(ocrCacheName);
+      const kept = await Promise.all(
+        Object.values(ocrModelFiles).map((f) =>
+          cache.match(new URL(f.url, location.href).href, { ignoreVary: true }),
+        ),
+      );
+      return kept.some((response) => response === undefined);
+    } catch {
+      // No cache storage (a private window): every run downloads them.
+      return true;
+    }
   }
 
   private ensureWorker(): Worker {
@@ -93,6 +112,7 @@ export class TextRecognizerWeb implements TextRecognizerService {
       pending.reject(new TextRecognitionError(message.message, message.stage));
       return;
     }
+    this.loaded = true;
     const lines = message.lines;
     pending.resolve({
       lines,

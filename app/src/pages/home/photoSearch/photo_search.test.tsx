@@ -257,6 +257,51 @@ describe('from the picture to the search', () => {
     await vi.waitFor(() => expect(searches()).toHaveLength(1));
   });
 
+  describe('on a metered connection', () => {
+    const setConnection = (connection: object | undefined) =>
+      Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    afterEach(() => setConnection(undefined));
+    const prompt = '首次使用需下载识别模型（约18MB），是否继续？';
+
+    it('asks before the first download; 取消 ends the attempt, 继续 reads and is remembered', async () => {
+      await UserUtil.saveHarmlessAgree();
+      setConnection({ type: 'cellular' });
+      const recognise = vi.fn(async () => ({ lines: [], text: '驾驶机动车在高速公路上' }));
+      installTextRecognizer({ recognize: recognise, needsModelDownload: async () => true });
+      await openPage();
+      await shoot();
+      expect(screen.getByText(prompt)).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+      await settle();
+      expect(recognise).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('search-result')).toBeNull();
+
+      await shoot();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '继续' })));
+      await vi.waitFor(() => expect(searches()).toHaveLength(1));
+      expect(UserUtil.getModelsMeteredAgree()).toBe(true);
+    });
+
+    it.each([
+      ['on Wi-Fi', { type: 'wifi' }, true],
+      ['without connection facts', undefined, true],
+      ['with the models already kept', { type: 'cellular' }, false],
+      ['with save-data after a yes', { saveData: true }, 'agreed'],
+    ] as const)('does not ask %s', async (_case, connection, needs) => {
+      await UserUtil.saveHarmlessAgree();
+      if (needs === 'agreed') await UserUtil.saveModelsMeteredAgree();
+      setConnection(connection);
+      installTextRecognizer({
+        recognize: async () => ({ lines: [], text: '驾驶机动车在高速公路上' }),
+        needsModelDownload: async () => needs !== false,
+      });
+      await openPage();
+      await shoot();
+      await vi.waitFor(() => expect(searches()).toHaveLength(1));
+      expect(screen.queryByText(prompt)).toBeNull();
+    });
+  });
+
   it('shows the models loading in percent, then clears the progress', async () => {
     await UserUtil.saveHarmlessAgree();
     let finish!: (r: RecognizeResult) => void;

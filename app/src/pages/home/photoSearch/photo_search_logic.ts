@@ -9,7 +9,8 @@ import {
   type RecognizeResult,
 } from '../../../platform/text_recognizer';
 import type { showSearchResult } from '../searchDialog';
-import { MIN_QUERY_CHARS, queryChars, questionBlock } from './question_block';
+import { mayDownloadModels } from './model_download';
+import { MIN_QUERY_CHARS, queryChars, queryOf } from './question_block';
 
 export const CROP_SETTINGS: CropSettings = {
   toolbarTitle: '裁剪',
@@ -20,23 +21,8 @@ export const CROP_SETTINGS: CropSettings = {
   compressQuality: 100,
 };
 
-/** The lines of a recognised text run together: every "\n" goes, nothing else changes. */
-export function searchTextOf(recognized: string): string {
-  return recognized.replaceAll('\n', '');
-}
-
 /** A picture this dark (mean brightness, 0 to 1) in which nothing was found was taken without light. */
 const DARK_PICTURE = 0.25;
-
-/**
- * What a recognised picture searches for: the question block nearest its centre, without the
- * chrome of an exam screen around it. A recogniser that gives no lines gives its text alone.
- */
-export function queryOf(result: RecognizeResult): string {
-  if (result.lines.length === 0) return searchTextOf(result.text);
-  const block = questionBlock(result.lines, result.size);
-  return searchTextOf(block.map((l) => l.text).join('\n'));
-}
 
 /** The photo search: gallery, crop, recognition, and the result sheet. */
 export class PhotoSearchLogic extends BaseController {
@@ -86,6 +72,7 @@ export class PhotoSearchLogic extends BaseController {
     performance.mark('photo_search:recognize');
     try {
       const recognizer = await textRecognizer();
+      if (!(await mayDownloadModels(recognizer))) return;
       result = await recognizer.recognize(file, {
         onLoadProgress: (fraction) =>
           this.setProgress(

@@ -1,4 +1,4 @@
-import type { Point, RecognizedLine } from '../../../platform/text_recognizer';
+import type { Point, RecognizedLine, RecognizeResult } from '../../../platform/text_recognizer';
 
 /**
  * Words of an exam screen around the question: buttons, the answer-sheet link, type chips. A
@@ -123,4 +123,19 @@ export function questionBlock(
     return Math.hypot(x - target[0], y - target[1]);
   };
   return candidates.reduce((best, b) => (distance(b) < distance(best) ? b : best));
+}
+
+/**
+ * What a recognised picture searches for: the question block nearest its centre, its lines run
+ * together (every "\n" goes, nothing else changes). A recogniser that gives no lines gives its
+ * text alone.
+ */
+export function queryOf(result: RecognizeResult): string {
+  const lines =
+    result.lines.length === 0
+      ? result.text
+      : questionBlock(result.lines, result.size)
+          .map((l) => l.text)
+          .join('\n');
+  return lines.replaceAll('\n', '');
 }
