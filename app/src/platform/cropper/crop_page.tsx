@@ -70,6 +70,9 @@ async function cropToJpeg(
       quality / 100,
     ),
   );
+  // Its pixels go now, not at the next collection: a 12-megapixel crop holds 48 MB.
+  canvas.width = 0;
+  canvas.height = 0;
   return new File([blob], `crop_${Date.now()}.jpg`, { type: 'image/jpeg' });
 }
 

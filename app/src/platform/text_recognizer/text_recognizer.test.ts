@@ -3,6 +3,7 @@ import { ctcGreedyDecode } from './ctc_decode';
 import type { Point } from './definitions';
 import { orderLines } from './line_order';
 import { dictionaryFromKeys } from './ocr_engine';
+import { jpegSize } from './picture_scale';
 import {
   alignBoxes,
   boxCorners,
@@ -157,5 +158,42 @@ describe('ctcGreedyDecode', () => {
     const decoded = ctcGreedyDecode(probs, steps.length, 4, dictionary);
     expect(decoded.text).toBe('甲甲乙 乙');
     expect(decoded.score).toBeCloseTo(0.8);
+  });
+});
+
+describe('jpegSize', () => {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 0xff,
+    ...body,
+  ];
+  // A frame header: precision, height, width, components.
+  const frame = (marker: number, width: number, height: number) =>
+    segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
+  const app0 = segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const file = (...parts: number[][]) => new Blob([new Uint8Array([0xff, 0xd8, ...parts.flat()])]);
+
+  it.each([
+    [
+      'a baseline JPEG',
+      file(app0, segment(0xdb, new Array(65).fill(1)), frame(0xc0, 4032, 3024)),
+      { width: 4032, height: 3024 },
+    ],
+    ['a progressive JPEG', file(app0, frame(0xc2, 1080, 1920)), { width: 1080, height: 1920 }],
+    [
+      'a JPEG with Exif, which may turn it',
+      file(segment(0xe1, [0x45, 0x78, 0x69, 0x66]), frame(0xc0, 4032, 3024)),
+      undefined,
+    ],
+    [
+      'a PNG',
+      new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]),
+      undefined,
+    ],
+    ['a JPEG cut before its frame header', file(app0), undefined],
+  ])('reads %s', async (_, blob, size) => {
+    expect(await jpegSize(blob)).toEqual(size);
   });
 });

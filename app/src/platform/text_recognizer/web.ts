@@ -5,38 +5,8 @@ import {
   type TextRecognizerService,
 } from './definitions';
 import { ocrCacheName, ocrModelFiles } from 'virtual:ocr-models';
+import { decodeScaled } from './picture_scale';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
-
-/**
- * The longest side a picture keeps on its way to the worker. Detection sees at most 736 pixels,
- * so a line it can find still stands some 25 pixels tall here, enough for the 48-pixel line
- * reader; a 12-megapixel photo would only cost time and memory.
- */
-export const RECOGNITION_MAX_SIDE = 2048;
-
-/** The picture decoded, scaled down to `maxSide` where it is larger. */
-export async function decodeScaled(
-  image: Blob,
-  maxSide = RECOGNITION_MAX_SIDE,
-): Promise<ImageBitmap> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(image);
-  } catch {
-    throw new TextRecognitionError('the picture cannot be decoded');
-  }
-  const scale = maxSide / Math.max(bitmap.width, bitmap.height);
-  if (scale >= 1) return bitmap;
-  try {
-    return await createImageBitmap(bitmap, {
-      resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
-      resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
-      resizeQuality: 'high',
-    });
-  } finally {
-    bitmap.close();
-  }
-}
 
 interface Pending {
   resolve(result: RecognizeResult): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecognizedLine } from '../../../platform/text_recognizer';
-import { isChrome, questionBlock, textBlocks } from './question_block';
+import { isChrome, queryOf, questionBlock, textBlocks } from './question_block';
 
 /** A level line of 40-pixel text whose top is at `top`. */
 function line(text: string, top: number, left = 40, width = 600): RecognizedLine {
@@ -47,6 +47,14 @@ describe('textBlocks and questionBlock', () => {
     expect(textBlocks(lines).map(texts)).toEqual([first, second]);
     expect(texts(questionBlock(lines, { width: 700, height: 900 }))).toEqual(second);
     expect(texts(questionBlock(lines, { width: 700, height: 400 }))).toEqual(first);
+  });
+
+  it('reads a number marked with a comma as a number, and searches without it', () => {
+    const misread = second.map((t) => t.replace('13．', '13，'));
+    const lines = [...rows(100, first), ...rows(280, misread)];
+    expect(textBlocks(lines).map(texts)).toEqual([first, misread]);
+    const query = queryOf({ lines, text: '', size: { width: 700, height: 400 } });
+    expect(query).toBe(first.join('').replace('12．', ''));
   });
 
   it('parts unnumbered questions at a wide gap', () => {

@@ -26,8 +26,8 @@ const CHROME_PATTERNS = [
   /^(?:倒计时|剩余时间)?\d{1,2}[:：]\d{2}(?:[:：]\d{2})?$/,
   /^第?\d+\/\d+题?$/,
 ];
-/** "12．", "12、", "12." opening a line: a question of its own starts. */
-const QUESTION_NUMBER = /^\s*\d{1,3}\s*[．.、]/;
+/** "12．", "12、", "12." opening a line (OCR reads the mark as a comma too): a question starts. */
+const QUESTION_NUMBER = /^\s*\d{1,3}\s*[．.、,，:：]\s*/;
 /** Fewer letters or digits than this say too little to be a question. */
 export const MIN_QUERY_CHARS = 6;
 /** Rows further apart than this many line heights (edge to edge) belong to different blocks. */
@@ -131,11 +131,9 @@ export function questionBlock(
  * text alone.
  */
 export function queryOf(result: RecognizeResult): string {
-  const lines =
-    result.lines.length === 0
-      ? result.text
-      : questionBlock(result.lines, result.size)
-          .map((l) => l.text)
-          .join('\n');
-  return lines.replaceAll('\n', '');
+  if (result.lines.length === 0) return result.text.replaceAll('\n', '');
+  const texts = questionBlock(result.lines, result.size).map((l) => l.text);
+  // The question's number is the page's, not the bank's.
+  if (texts.length > 0) texts[0] = texts[0].replace(QUESTION_NUMBER, '');
+  return texts.join('');
 }
