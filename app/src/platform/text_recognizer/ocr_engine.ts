@@ -127,14 +127,14 @@ export interface OcrOutcome {
 /**
  * PaddleOCR's pipeline: the detection model marks where text is, the direction classifier tells
  * whether the lines are upside down, and each region is cut out straightened and read by the
- * recognition model. A picture whose lines run more up than across (taken turned by a quarter) is
- * turned back and searched again; one upside down is turned by half. Boxes are given in the picture as
- * turned upright.
+ * recognition model. A picture whose lines run more up than across (taken turned by a quarter)
+ * is turned back and searched again; one upside down is turned by half. Boxes are given in the
+ * picture as turned upright.
  */
 export class OcrEngine {
   constructor(private readonly models: OcrModels) {}
 
-  /** Time spent in the last picture's two stages. */
+  /** Time spent in the last picture's two stages (finding the lines includes their direction). */
   lastTimings = { detectionMs: 0, recognitionMs: 0 };
 
   async recognize(image: ImageBitmap): Promise<OcrOutcome> {
