@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ocrModels } from './build_plugins/ocr_models';
+import { OCR_CACHE_NAME, ocrModels } from './build_plugins/ocr_models';
 
 /**
  * Source maps are kept for debugging in a folder beside the build (`dist-sourcemaps` for `dist`),
@@ -92,7 +92,7 @@ export default defineConfig({
               /\/assets\/ort-wasm[^/]*\.wasm$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'velotra-ocr',
+              cacheName: OCR_CACHE_NAME,
               expiration: { maxEntries: 8 },
               // The server varies its answers on the request's encoding; these files are one.
               matchOptions: { ignoreVary: true },

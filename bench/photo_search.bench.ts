@@ -1,8 +1,11 @@
-// The photo search on question photos of the reference bank, drawn by our own code in Chromium
-// (CJK font, tilt, slight perspective, blur, noise, uneven light, JPEG quality 0.6), read by the
-// app's recogniser in headless Chromium on one thread: character error rate, search accuracy
-// through the real server, time from "完成" to the first result card, the longest main-thread
-// task, and the models' size and first load.
+// The photo search on question photos drawn by our own code in Chromium from the reference bank,
+// in the families people really take: upright (tilt, perspective, blur, noise, a lamp, JPEG 0.6),
+// small text in a tall frame, turned by a quarter, a half and an eighth, two questions in one
+// frame, a question inside an exam screen, a dark room. Each is read by the app's recogniser in
+// headless Chromium on one thread; per family: the character error rate of the text the app
+// searches, top-1 and top-3 through the real server, wrong first cards at a green match, and
+// the time from "完成" to the first card in the app. Then 12-megapixel photos in a row: their
+// time and the renderer's memory.
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -16,11 +19,21 @@ import type { PhotoRecipe } from '../app/e2e/harness/question_photo';
 import { seedQuestions, type SeedQuestion } from '../server/seed/index';
 import { startServer } from '../server/src/index';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
+import {
+  MIN_QUERY_CHARS,
+  queryChars,
+  queryOf,
+} from '../app/src/pages/home/photoSearch/question_block';
 import { launchChromium, median } from './browser';
 
-const PHOTOS = 14;
-/** Photos taken through the app, the first of which loads the models. */
-const APP_RUNS = 6;
+/** Photos of each family. */
+const PER_FAMILY = 8;
+/** Of each family, photos taken through the app (完成 to the first card). */
+const APP_PER_FAMILY = 2;
+/** 12-megapixel photos taken in a row through the app, for time and the renderer's memory. */
+const LARGE_RUNS = 10;
+const LARGE_SIZE: [number, number] = [4032, 3024];
+const GOOD_MATCH = 0.6;
 
 // ---------------------------------------------------------------------------------------------
 // The photo set
@@ -33,12 +46,12 @@ function optionLines(q: SeedQuestion): string[] {
 }
 
 /** Questions without a picture, spread over the bank and its three kinds. */
-function pickQuestions(): SeedQuestion[] {
+function pickQuestions(count: number): SeedQuestion[] {
   const bank = seedQuestions().filter((q) => q.carType === 'A' && q.image === '');
   const seen = new Set<string>();
   const out: SeedQuestion[] = [];
-  const step = Math.max(1, Math.floor(bank.length / (PHOTOS * 2)));
-  for (let i = 0; out.length < PHOTOS && i < bank.length; i += step) {
+  const step = Math.max(1, Math.floor(bank.length / (count * 2)));
+  for (let i = 0; out.length < count && i < bank.length; i += step) {
     const q = bank[i];
     if (seen.has(q.question)) continue;
     seen.add(q.question);
@@ -47,10 +60,11 @@ function pickQuestions(): SeedQuestion[] {
   return out;
 }
 
-function photoRecipe(q: SeedQuestion, i: number): PhotoRecipe {
+/** How a phone photographs a page: slight tilt, perspective, blur, noise, a lamp, JPEG 0.6. */
+function uprightRecipe(lines: string[], i: number): PhotoRecipe {
   const tilt = 1 + ((i * 7) % 31) / 10; // 1.0 to 4.0 degrees
   return {
-    lines: [q.question, ...optionLines(q)],
+    lines,
     tiltDeg: i % 2 === 0 ? tilt : -tilt,
     keystone: 0.02 + (i % 4) * 0.01,
     blurPx: 0.8 + (i % 3) * 0.4,
@@ -61,6 +75,52 @@ function photoRecipe(q: SeedQuestion, i: number): PhotoRecipe {
     seed: i + 1,
   };
 }
+
+const CHROME = { top: ['第38/100题', '00:59:08'], bottom: ['上一题', '答题卡', '下一题', '交卷'] };
+
+interface Family {
+  name: string;
+  /** The photo of `q` (the i-th of its family); `other` is a neighbouring question. */
+  recipe(q: SeedQuestion, i: number, other: SeedQuestion, next: SeedQuestion): PhotoRecipe;
+}
+
+const lines = (q: SeedQuestion, n?: number) => [
+  n === undefined ? q.question : `${n}．${q.question}`,
+  ...optionLines(q),
+];
+const turnedBy = (deg: number) => (q: SeedQuestion, i: number) => {
+  const r = uprightRecipe(lines(q), i);
+  return { ...r, tiltDeg: deg + (r.tiltDeg ?? 0) };
+};
+
+const FAMILIES: Family[] = [
+  { name: 'upright', recipe: (q, i) => uprightRecipe(lines(q), i) },
+  {
+    name: 'small_text_1080x1920',
+    recipe: (q, i) => ({ ...uprightRecipe(lines(q), i), fontPx: 26, size: [1080, 1920] }),
+  },
+  { name: 'turned_90', recipe: turnedBy(90) },
+  { name: 'turned_180', recipe: turnedBy(180) },
+  { name: 'turned_270', recipe: turnedBy(270) },
+  { name: 'turned_45', recipe: turnedBy(45) },
+  {
+    name: 'two_questions',
+    // The end of the question above, the photographed one in the middle, the start of the next.
+    recipe: (q, i, other, next) =>
+      uprightRecipe(
+        [...optionLines(other).slice(-2), '', ...lines(q, 12), '', lines(next, 13)[0]],
+        i,
+      ),
+  },
+  {
+    name: 'app_chrome',
+    recipe: (q, i) => ({ ...uprightRecipe(['单选题', ...lines(q)], i), chrome: CHROME }),
+  },
+  {
+    name: 'dark_noisy',
+    recipe: (q, i) => ({ ...uprightRecipe(lines(q), i), light: 0.3, noise: 14, shade: 0.4 }),
+  },
+];
 
 // ---------------------------------------------------------------------------------------------
 // Character error rate
@@ -82,24 +142,6 @@ function editDistance(a: string, b: string): number {
     prev = cur;
   }
   return prev[y.length];
-}
-
-/** The recognised lines sorted by the truth line each one matches best. */
-function inTruthOrder(lines: string[], truth: string[]): string[] {
-  const placed = lines.map((line, k) => {
-    let best = 0;
-    let bestScore = Infinity;
-    truth.forEach((t, i) => {
-      const score =
-        editDistance(normalise(line), normalise(t)) / Math.max(1, [...normalise(t)].length);
-      if (score < bestScore) {
-        bestScore = score;
-        best = i;
-      }
-    });
-    return { line, best, k };
-  });
-  return placed.sort((a, b) => a.best - b.best || a.k - b.k).map((p) => p.line);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -169,7 +211,16 @@ async function wechatUser(base: string): Promise<Record<string, unknown>> {
   return login.data;
 }
 
-async function appRuns(page: Page, base: string, photos: Buffer[]) {
+interface AppRun {
+  /** 完成 to the first card; NaN when no card came (a toast or the empty state). */
+  ms: number;
+  /** Crop to recognition, recognition, recognition to the first card. */
+  split: [number, number, number];
+  /** The longest main-thread task from 完成 to the first card. */
+  longestMs: number;
+}
+
+async function openPhotoPage(page: Page, base: string): Promise<void> {
   const user = await wechatUser(base);
   await page.goto(`${base}/policy`);
   // Given as text, so the compiler's helpers do not end up in the page.
@@ -185,44 +236,112 @@ async function appRuns(page: Page, base: string, photos: Buffer[]) {
   await page.goto(`${base}/?ads=none`);
   await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
   await page.locator('.vt-hub-banner').click();
-  const times: number[] = [];
-  const longest: number[] = [];
-  /** Crop to recognition, recognition, recognition to the first card. */
-  const split: [number, number, number][] = [];
-  for (const photo of photos) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相册' }).click();
-    await (await chooser).setFiles({ name: 'q.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByTestId('crop-page').getByRole('button', { name: '完成' }).click();
-    await page.getByTestId('search-card').first().waitFor({ timeout: 60_000 });
-    const run = (await page.evaluate(`({
-      ...window.__photo,
-      marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
-    })`)) as { t0: number; t1: number; tasks: [number, number][]; marks: [string, number][] };
-    times.push(run.t1 - run.t0);
-    const mark = (name: string) => run.marks.filter(([n]) => n === name).at(-1)?.[1] ?? NaN;
-    split.push([
+  // The camera's start closes whatever dialog is open (the permission banner): the cropper must
+  // not open before it.
+  await page.getByTestId('camera-preview').waitFor();
+}
+
+/** One photo through 相册, 完成 and the result sheet, which is closed again. */
+async function appRun(page: Page, photo: Buffer): Promise<AppRun> {
+  const recognised = await page.evaluate(
+    () => performance.getEntriesByName('photo_search:recognized').length,
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'q.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByTestId('crop-page').getByRole('button', { name: '完成' }).click();
+  await page.waitForFunction(
+    (n) => performance.getEntriesByName('photo_search:recognized').length > n,
+    recognised,
+    { timeout: 120_000 },
+  );
+  const sheet = page.getByTestId('search-result');
+  const opened = await sheet
+    .waitFor({ timeout: 2000 })
+    .then(() => true)
+    .catch(() => false);
+  if (opened) {
+    await sheet
+      .locator('[data-testid="search-card"], [data-testid="search-empty"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('.vt-loading'), undefined, {
+      timeout: 30_000,
+    });
+  }
+  const run = (await page.evaluate(`({
+    ...window.__photo,
+    marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
+  })`)) as { t0: number; t1: number; tasks: [number, number][]; marks: [string, number][] };
+  const mark = (name: string) => run.marks.filter(([n]) => n === name).at(-1)?.[1] ?? NaN;
+  const t1 = run.t1 > 0 ? run.t1 : NaN;
+  if (opened) {
+    await page.getByRole('button', { name: /继续搜题/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  return {
+    ms: t1 - run.t0,
+    split: [
       mark('photo_search:recognize') - run.t0,
       mark('photo_search:recognized') - mark('photo_search:recognize'),
-      run.t1 - mark('photo_search:recognized'),
-    ]);
-    longest.push(
-      Math.max(
-        0,
-        ...run.tasks.filter(([start]) => start >= run.t0 && start <= run.t1).map(([, d]) => d),
-      ),
-    );
-    await page.getByRole('button', { name: /继续搜题/ }).click();
-    await page.getByTestId('search-result').waitFor({ state: 'detached' });
+      t1 - mark('photo_search:recognized'),
+    ],
+    longestMs: Math.max(
+      0,
+      ...run.tasks
+        .filter(([start]) => start >= run.t0 && start <= (t1 || Infinity))
+        .map(([, d]) => d),
+    ),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The renderer's memory
+
+/** Resident memory of the renderer processes below the browser launched with `marker`. */
+function rendererMemory(marker: string): number {
+  const stats = new Map<number, { ppid: number; renderer: boolean; rss: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      const ppid = Number(status.match(/^PPid:\s+(\d+)/m)?.[1]);
+      const rss = Number(status.match(/^VmRSS:\s+(\d+)/m)?.[1] ?? 0) * 1024;
+      stats.set(Number(entry), {
+        ppid,
+        renderer: cmdline.includes('--type=renderer'),
+        rss: cmdline.includes(marker) && !cmdline.includes('--type=') ? -1 : rss,
+      });
+    } catch {
+      // The process ended meanwhile.
+    }
   }
-  return { times, longest, split };
+  const root = [...stats].find(([, s]) => s.rss === -1)?.[0];
+  if (root === undefined) return NaN;
+  const below = (pid: number): boolean => {
+    for (let p = stats.get(pid)?.ppid; p !== undefined && p > 1; p = stats.get(p)?.ppid) {
+      if (p === root) return true;
+    }
+    return false;
+  };
+  return [...stats]
+    .filter(([pid, s]) => s.renderer && below(pid))
+    .reduce((sum, [, s]) => sum + s.rss, 0);
 }
 
 // ---------------------------------------------------------------------------------------------
 
+interface Photo {
+  family: string;
+  question: SeedQuestion;
+  recipe: PhotoRecipe;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'velotra-bench-photo-'));
 const appDir = join(work, 'app');
 const dataDir = join(work, 'data');
+const marker = `--velotra-bench=${randomUUID()}`;
 const closeAll: (() => Promise<void>)[] = [];
 try {
   build(appDir);
@@ -236,72 +355,96 @@ try {
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
+    marker,
   ]);
   closeAll.push(() => browser.close());
 
-  // Recognition alone, in the harness page.
-  const questions = pickQuestions();
+  const questions = pickQuestions(PER_FAMILY * 3);
+  const photos: Photo[] = FAMILIES.flatMap((family) =>
+    questions.slice(0, PER_FAMILY).map((q, i) => ({
+      family: family.name,
+      question: q,
+      recipe: family.recipe(q, i, questions[PER_FAMILY + i], questions[2 * PER_FAMILY + i]),
+    })),
+  );
+
+  // Recognition alone, in the harness page; the query is what the app would search.
   const page = await browser.newPage();
   await page.goto(`${harness.url}/ocr.html`);
   await page.waitForFunction(() => 'velotraOcr' in window);
   const runs: RecognitionRun[] = [];
-  const jpegs: Buffer[] = [];
-  for (let i = 0; i < questions.length; i++) {
-    const recipe = photoRecipe(questions[i], i);
-    runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), recipe));
-    if (jpegs.length < APP_RUNS) {
+  for (const photo of photos) {
+    runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), photo.recipe));
+  }
+  const appPhotos = new Map<string, Buffer[]>();
+  for (const family of FAMILIES) {
+    const chosen = photos.filter((p) => p.family === family.name).slice(0, APP_PER_FAMILY);
+    const jpegs: Buffer[] = [];
+    for (const p of chosen) {
       jpegs.push(
-        Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), recipe), 'base64'),
+        Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), p.recipe), 'base64'),
       );
     }
+    appPhotos.set(family.name, jpegs);
   }
-  if (process.env.PHOTO_BENCH_SAMPLE) {
-    writeFileSync(process.env.PHOTO_BENCH_SAMPLE, jpegs[0]);
-  }
+  const large = Buffer.from(
+    await page.evaluate((s) => window.velotraOcr.jpeg(s), {
+      ...uprightRecipe(lines(questions[0]), 0),
+      size: LARGE_SIZE,
+      quality: 0.85,
+    }),
+    'base64',
+  );
+  if (process.env.PHOTO_BENCH_SAMPLE) writeFileSync(process.env.PHOTO_BENCH_SAMPLE, large);
+  await page.close();
 
-  let errors = 0;
-  let reorderedErrors = 0;
-  let length = 0;
-  for (const run of runs) {
-    const truth = normalise(run.shown.join(''));
-    length += [...truth].length;
-    errors += editDistance(normalise(run.lines.map((l) => l.text).join('')), truth);
-    reorderedErrors += editDistance(
-      normalise(
-        inTruthOrder(
-          run.lines.map((l) => l.text),
-          run.shown,
-        ).join(''),
-      ),
-      truth,
-    );
-  }
-
-  // The search through the real server, with the text as the app sends it.
+  // The search through the real server, with the text the app sends.
   const tourist = await call(server.url, '/login/doRegisterTourist', {});
-  let top1 = 0;
-  let top3 = 0;
-  for (let i = 0; i < runs.length; i++) {
-    const found = await call(
-      server.url,
-      '/topic/search',
-      { search: runs[i].text.replaceAll('\n', '') },
-      tourist.data.token,
-    );
-    const list = (found.data?.list ?? []) as { question: string; option_a: string }[];
+  const scored = [];
+  for (let i = 0; i < photos.length; i++) {
+    const { question } = photos[i];
+    const query = queryOf(runs[i]);
+    const truth = normalise(lines(question).join(''));
+    const found =
+      queryChars(query) < MIN_QUERY_CHARS
+        ? { data: { list: [] } }
+        : await call(server.url, '/topic/search', { search: query }, tourist.data.token);
+    const list = (found.data?.list ?? []) as {
+      question: string;
+      option_a: string;
+      match_rate: number;
+    }[];
     const rank = list.findIndex(
-      (item) => item.question === questions[i].question && item.option_a === questions[i].optionA,
+      (item) => item.question === question.question && item.option_a === question.optionA,
     );
-    if (rank === 0) top1++;
-    if (rank >= 0 && rank < 3) top3++;
+    scored.push({
+      family: photos[i].family,
+      errors: editDistance(normalise(query), truth),
+      length: [...truth].length,
+      rank,
+      firstRate: list[0]?.match_rate ?? NaN,
+      recognitionMs: runs[i].ms,
+    });
   }
 
-  const warm = runs.slice(1).map((r) => r.ms);
-  const warmMedian = median(warm);
-
-  // Through the app: 完成 to the first result card.
+  // Through the app: 完成 to the first card, per family, then the 12-megapixel photos.
   const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const app = await appRuns(appPage, server.url, jpegs);
+  await openPhotoPage(appPage, server.url);
+  const firstUse = await appRun(appPage, appPhotos.get('upright')![0]);
+  const appTimes = new Map<string, number[]>();
+  for (const family of FAMILIES) {
+    const times: number[] = [];
+    for (const jpeg of appPhotos.get(family.name)!) times.push((await appRun(appPage, jpeg)).ms);
+    appTimes.set(family.name, times);
+  }
+  const warm: AppRun[] = [];
+  for (const jpeg of appPhotos.get('upright')!) warm.push(await appRun(appPage, jpeg));
+  const largeRuns: AppRun[] = [];
+  const memory: number[] = [];
+  for (let i = 0; i < LARGE_RUNS; i++) {
+    largeRuns.push(await appRun(appPage, large));
+    memory.push(rendererMemory(marker));
+  }
 
   // The files the first photo search downloads.
   const ocrDir = join(appDir, 'ocr');
@@ -316,38 +459,56 @@ try {
   const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
 
   const pct = (n: number) => (100 * n).toFixed(2);
-  console.log(`photos: ${runs.length} count`);
-  console.log(`ocr_cer: ${pct(errors / length)} %`);
-  console.log(`ocr_cer_truth_line_order: ${pct(reorderedErrors / length)} %`);
-  console.log(`search_top1: ${pct(top1 / runs.length)} %`);
-  console.log(`search_top3: ${pct(top3 / runs.length)} %`);
-  console.log(`recognition_median: ${warmMedian.toFixed(0)} ms`);
-  console.log(`recognition_max: ${Math.max(...warm).toFixed(0)} ms`);
-  console.log(`done_to_first_card_median: ${median(app.times.slice(1)).toFixed(0)} ms`);
-  console.log(`done_to_first_card_first_use: ${app.times[0].toFixed(0)} ms`);
-  const warmSplit = app.split.slice(1);
+  const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : 'none');
+  console.log(`photos: ${photos.length} count`);
+  let greenWrongAll = 0;
+  for (const family of FAMILIES) {
+    const of = scored.filter((r) => r.family === family.name);
+    const errors = of.reduce((sum, r) => sum + r.errors, 0);
+    const length = of.reduce((sum, r) => sum + r.length, 0);
+    const greenWrong = of.filter((r) => r.rank !== 0 && r.firstRate >= GOOD_MATCH).length;
+    greenWrongAll += greenWrong;
+    const n = family.name;
+    console.log(`${n}_cer: ${pct(errors / length)} %`);
+    console.log(`${n}_top1: ${pct(of.filter((r) => r.rank === 0).length / of.length)} %`);
+    console.log(
+      `${n}_top3: ${pct(of.filter((r) => r.rank >= 0 && r.rank < 3).length / of.length)} %`,
+    );
+    console.log(
+      `${n}_right_first_green: ${of.filter((r) => r.rank === 0 && r.firstRate >= GOOD_MATCH).length} of ${of.length}`,
+    );
+    console.log(`${n}_wrong_first_green: ${greenWrong} count`);
+    console.log(`${n}_recognition_median: ${ms(median(of.map((r) => r.recognitionMs)))} ms`);
+    console.log(`${n}_done_to_first_card_median: ${ms(median(appTimes.get(n)!))} ms`);
+  }
+  console.log(`wrong_first_green_all: ${greenWrongAll} count`);
+  const warmTimes = [...appTimes.values()].flat().filter(Number.isFinite);
+  console.log(`done_to_first_card_median_warm: ${ms(median(warmTimes))} ms`);
+  console.log(`done_to_first_card_first_use: ${ms(firstUse.ms)} ms`);
+  console.log(`done_to_recognition_start_median: ${ms(median(warm.map((r) => r.split[0])))} ms`);
+  console.log(`recognition_in_app_median: ${ms(median(warm.map((r) => r.split[1])))} ms`);
+  console.log(`recognized_to_first_card_median: ${ms(median(warm.map((r) => r.split[2])))} ms`);
+  console.log(`done_to_first_card_12mp_median: ${ms(median(largeRuns.map((r) => r.ms)))} ms`);
+  console.log(`renderer_memory_after_first_12mp: ${(memory[0] / 1e6).toFixed(0)} MB`);
+  console.log(`renderer_memory_after_${LARGE_RUNS}_12mp: ${(memory.at(-1)! / 1e6).toFixed(0)} MB`);
+  console.log(`renderer_memory_growth_12mp: ${pct(memory.at(-1)! / memory[0] - 1)} %`);
   console.log(
-    `done_to_recognition_start_median: ${median(warmSplit.map((s) => s[0])).toFixed(0)} ms`,
+    `detection_median: ${ms(median(runs.slice(1).map((r) => r.timings?.detectionMs ?? NaN)))} ms`,
   );
-  console.log(`recognition_in_app_median: ${median(warmSplit.map((s) => s[1])).toFixed(0)} ms`);
   console.log(
-    `recognized_to_first_card_median: ${median(warmSplit.map((s) => s[2])).toFixed(0)} ms`,
+    `line_reading_median: ${ms(median(runs.slice(1).map((r) => r.timings?.recognitionMs ?? NaN)))} ms`,
   );
   console.log(
-    `detection_median: ${median(runs.slice(1).map((r) => r.timings?.detectionMs ?? NaN)).toFixed(0)} ms`,
+    `longest_main_thread_task_recognition: ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms`,
   );
   console.log(
-    `line_reading_median: ${median(runs.slice(1).map((r) => r.timings?.recognitionMs ?? NaN)).toFixed(0)} ms`,
-  );
-  console.log(
-    `longest_main_thread_task_recognition: ${Math.max(...runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
-  );
-  console.log(
-    `longest_main_thread_task_done_to_card: ${Math.max(...app.longest.slice(1)).toFixed(0)} ms`,
+    `longest_main_thread_task_done_to_card: ${ms(Math.max(...warm.map((r) => r.longestMs), ...largeRuns.map((r) => r.longestMs)))} ms`,
   );
   console.log(`models_download_gzip: ${(gzip / 1e6).toFixed(1)} MB`);
   console.log(`models_download_raw: ${(raw / 1e6).toFixed(1)} MB`);
-  console.log(`models_first_load: ${(runs[0].ms - warmMedian).toFixed(0)} ms`);
+  console.log(
+    `models_first_load: ${ms(runs[0].ms - median(runs.slice(1, PER_FAMILY).map((r) => r.ms)))} ms`,
+  );
 } finally {
   for (const close of closeAll.reverse()) await close().catch(() => {});
   rmSync(work, { recursive: true, force: true });

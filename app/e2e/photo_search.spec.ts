@@ -89,6 +89,7 @@ test('a picture from 相册 is found the same way; 取消 in the cropper changes
     const wanted = [
       /ch_PP-OCRv4_det_infer\.onnx$/,
       /ch_PP-OCRv4_rec_infer\.onnx$/,
+      /ch_ppocr_mobile_v2\.0_cls_infer\.onnx$/,
       /ppocr_keys_v1\.txt$/,
       /ort-wasm[^/]*\.wasm$/,
     ];
@@ -104,7 +105,7 @@ test('a picture from 相册 is found the same way; 取消 in the cropper changes
       }),
     );
   });
-  expect(offline).toEqual([true, true, true, true]);
+  expect(offline).toEqual([true, true, true, true, true]);
 });
 
 test('without ImageCapture the shutter takes a full-size frame of the preview', async ({

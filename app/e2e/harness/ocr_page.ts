@@ -18,6 +18,8 @@ export interface RecognitionRun {
   progress: number[];
   /** How long detection and line reading took in the worker. */
   timings?: RecognizeTimings;
+  /** Mean brightness of the picture, 0 to 1. */
+  brightness?: number;
 }
 
 /** What the recognition tests and the benchmark call in the page. */

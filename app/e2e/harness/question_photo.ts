@@ -15,12 +15,18 @@ export interface PhotoRecipe {
   noise?: number;
   /** Darkening of the darkest corner, 0 to 1. */
   shade?: number;
+  /** The light of the room as a share of daylight, 0 to 1 (a dark room is about 0.15). */
+  light?: number;
   /** JPEG quality, 0 to 1. */
   quality?: number;
   /** Font size in pixels. */
   fontPx?: number;
   /** Seed of the noise, so that a picture can be made again. */
   seed?: number;
+  /** An exam screen around the text: a coloured top bar and a grey bottom bar with these words. */
+  chrome?: { top: string[]; bottom: string[] };
+  /** The photo's final size in pixels (a phone's camera frame); the shot is scaled to fill it. */
+  size?: [width: number, height: number];
 }
 
 const FONT = '"Noto Sans CJK SC", "Noto Sans CJK", "Noto Sans SC", sans-serif';
@@ -65,13 +71,31 @@ export function renderPage(recipe: PhotoRecipe): { page: HTMLCanvasElement; show
   measure.font = `${fontPx}px ${FONT}`;
   const shown = recipe.lines.flatMap((l) => wrap(measure, l, PAGE_WIDTH - 2 * MARGIN));
   const lineHeight = Math.round(fontPx * 1.7);
-  const [page, ctx] = canvas(PAGE_WIDTH, 2 * MARGIN + shown.length * lineHeight);
+  const bar = recipe.chrome ? Math.round(fontPx * 2.6) : 0;
+  const [page, ctx] = canvas(PAGE_WIDTH, 2 * MARGIN + shown.length * lineHeight + 2 * bar);
   ctx.fillStyle = '#F7F6F2';
   ctx.fillRect(0, 0, page.width, page.height);
-  ctx.fillStyle = '#1E1E1E';
   ctx.font = `${fontPx}px ${FONT}`;
   ctx.textBaseline = 'middle';
-  shown.forEach((l, i) => ctx.fillText(l, MARGIN, MARGIN + (i + 0.5) * lineHeight));
+  if (recipe.chrome) {
+    const words = (items: string[], y: number) => {
+      items.forEach((t, i) => {
+        const slot = (PAGE_WIDTH - 2 * MARGIN) / items.length;
+        const x = MARGIN + slot * i + (slot - ctx.measureText(t).width) / 2;
+        ctx.fillText(t, x, y);
+      });
+    };
+    ctx.fillStyle = '#1672FF';
+    ctx.fillRect(0, 0, page.width, bar);
+    ctx.fillStyle = '#FFFFFF';
+    words(recipe.chrome.top, bar / 2);
+    ctx.fillStyle = '#ECECEC';
+    ctx.fillRect(0, page.height - bar, page.width, bar);
+    ctx.fillStyle = '#333333';
+    words(recipe.chrome.bottom, page.height - bar / 2);
+  }
+  ctx.fillStyle = '#1E1E1E';
+  shown.forEach((l, i) => ctx.fillText(l, MARGIN, bar + MARGIN + (i + 0.5) * lineHeight));
   return { page, shown };
 }
 
@@ -113,6 +137,14 @@ export async function renderPhoto(recipe: PhotoRecipe): Promise<{ blob: Blob; sh
     ctx.fillRect(0, 0, shot.width, shot.height);
     ctx.globalCompositeOperation = 'source-over';
   }
+  const light = recipe.light ?? 1;
+  if (light < 1) {
+    const level = Math.round(255 * light);
+    ctx.globalCompositeOperation = 'multiply';
+    ctx.fillStyle = `rgb(${level},${level},${level})`;
+    ctx.fillRect(0, 0, shot.width, shot.height);
+    ctx.globalCompositeOperation = 'source-over';
+  }
   const noise = recipe.noise ?? 0;
   if (noise > 0) {
     const rnd = random(recipe.seed ?? 7);
@@ -127,8 +159,20 @@ export async function renderPhoto(recipe: PhotoRecipe): Promise<{ blob: Blob; sh
     }
     ctx.putImageData(image, 0, 0);
   }
+  let out = shot;
+  if (recipe.size) {
+    const [width, height] = recipe.size;
+    const [framed, fctx] = canvas(width, height);
+    fctx.fillStyle = '#9A968C';
+    fctx.fillRect(0, 0, width, height);
+    const scale = Math.min(width / shot.width, height / shot.height);
+    const w = shot.width * scale;
+    const h = shot.height * scale;
+    fctx.drawImage(shot, (width - w) / 2, (height - h) / 2, w, h);
+    out = framed;
+  }
   const blob = await new Promise<Blob>((resolve, reject) =>
-    shot.toBlob(
+    out.toBlob(
       (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
       'image/jpeg',
       recipe.quality ?? 0.6,

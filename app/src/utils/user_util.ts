@@ -16,6 +16,8 @@ const IS_HARMLESS_AGREE = 'is_harmless_agree';
 const TOURIST_TRANSFER_TO = 'tourist_transfer_to';
 /** The mock exam under way: its paper, answers and deadline, so that a reload can go on with it. */
 const EXAM_IN_PROGRESS = 'exam_in_progress';
+/** The user agreed to download the recognition models over a metered connection. */
+const OCR_MODELS_METERED_AGREE = 'ocr_models_metered_agree';
 
 /** A write that did not happen (store not open) counts as failed. */
 async function flag(write: Promise<boolean> | undefined): Promise<boolean> {
@@ -137,6 +139,14 @@ export class UserUtil {
 
   static getHarmlessAgree(): boolean {
     return SpUtil.getBool(IS_HARMLESS_AGREE);
+  }
+
+  static saveModelsMeteredAgree(): Promise<boolean> {
+    return flag(SpUtil.putBool(OCR_MODELS_METERED_AGREE, true));
+  }
+
+  static getModelsMeteredAgree(): boolean {
+    return SpUtil.getBool(OCR_MODELS_METERED_AGREE);
   }
 
   /** The per-installation id, made on first use. */

@@ -378,12 +378,17 @@ describe('/topic/search', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it.each(['超车', '车'])('a short query of %s still finds questions holding it', async (text) => {
+  it.each(['超车', '车', 'A'])('a query of a word or two, %s, finds nothing', async (text) => {
+    const res = await server.post('/topic/search', { search: text }, as(user));
+    expect(res.code).toBe(200);
+    expect(res.data.list).toEqual([]);
+  });
+
+  it('a longer fragment finds the questions holding it', async () => {
+    const text = '同方向只有一条机动车道';
     const res = await server.post('/topic/search', { search: text }, as(user));
     expect(res.data.list.length).toBeGreaterThan(0);
-    expect((res.data.list as Row[]).every((item) => String(item.question).includes(text))).toBe(
-      true,
-    );
+    expect(String(res.data.list[0].question)).toContain(text);
   });
 
   it('answers an empty list for blank text and refuses callers without a session', async () => {

@@ -30,8 +30,11 @@ const TRIGRAM_MIN_TERMS = 8;
 const TRIGRAM_POSTINGS = 3000;
 /** Records read by the scans for queries the trigram index cannot answer. */
 const SCAN_CANDIDATES = 200;
-/** Hits below this rate share almost nothing with the query but common characters. */
-const MIN_RATE = 0.1;
+/**
+ * Hits below this rate share little with the query but common characters: they are not
+ * returned, so that a text from outside the bank finds nothing rather than a list of strangers.
+ */
+const MIN_RATE = 0.3;
 
 /**
  * Finds the questions whose wording matches a typed or OCR-read text.

@@ -1,10 +1,10 @@
-import { trigrams } from './text.js';
+import { alignmentCode, trigrams } from './text.js';
 
 /** One indexed wording, held in memory in the form the alignment reads. */
 export interface Wording {
   id: number;
   carTypes: string;
-  /** Code points of the question followed by its options. */
+  /** Alignment codes of the question followed by its options. */
   record: Int32Array;
   /** How many of them are the question's. */
   questionLength: number;
@@ -37,7 +37,7 @@ export class TrigramPostings {
     for (const row of rows) {
       const index = this.wordings.length;
       const body = [...row.body];
-      const record = Int32Array.from([...body, ...row.options], (c) => c.codePointAt(0)!);
+      const record = Int32Array.from([...body, ...row.options], alignmentCode);
       this.wordings.push({
         id: row.id,
         carTypes: row.car_types,

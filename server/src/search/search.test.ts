@@ -22,6 +22,10 @@ const publicRoad = find('同方向只有一条机动车道的公路上，最高�
 const noOvertaking = find('下列哪些情形不得超车');
 const noOvertakingPlaces = find('行经下列哪些路段时不得超车');
 const drunkPoints = find('饮酒后驾驶机动车，一次记多少分');
+const busStop = find('加油站门前');
+const pastLine = find('已经越过停止线');
+const beforeLine = find('尚未到达停止线');
+const lentCar = find('把自己的机动车借给');
 const fixture: SeedQuestion[] = [
   ...bankA.slice(0, 30),
   cityRoad,
@@ -29,6 +33,10 @@ const fixture: SeedQuestion[] = [
   noOvertaking,
   noOvertakingPlaces,
   drunkPoints,
+  busStop,
+  pastLine,
+  beforeLine,
+  lentCar,
   find('没有限速标志和道路中心线的公路上'),
   find('驾驶机动车在高速公路上倒车、逆行'),
 ].filter((q, i, all) => all.indexOf(q) === i);
@@ -66,9 +74,12 @@ const swapAt = (text: string, at: number[]) => {
 };
 const fullWidth = (text: string) =>
   text.replace(/[0-9A-Za-z%]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+/** The middle third of the wording, but at least eight characters: less is no question. */
 const middle = (text: string) => {
-  const c = [...text];
-  return c.slice(Math.floor(c.length / 3), Math.floor((2 * c.length) / 3) + 1).join('');
+  const c = [...text.replace(/\p{P}/gu, '')];
+  const length = Math.max(8, Math.ceil(c.length / 3));
+  const from = Math.max(0, Math.floor((c.length - length) / 2));
+  return c.slice(from, from + length).join('');
 };
 
 const noise: [kind: string, make: (q: SeedQuestion) => string][] = [
@@ -114,15 +125,34 @@ describe('QuestionSearch', () => {
 
   it.each([
     ['one character', '酒'],
+    ['one letter', 'A'],
     ['two characters', '超车'],
     ['two characters with a space between', '掉 头'],
-  ])('answers a query of %s with questions that contain it', (_, query) => {
+    ['four characters', '机动车道'],
+    ['five characters', '最高速度不'],
+  ])('never rates a query of %s as a good match, however well it fits', (_, query) => {
     const hits = new QuestionSearch(db).search(query);
-    expect(hits.length).toBeGreaterThan(0);
-    const wanted = [...query.replace(/\s/g, '')];
-    const byId = new Map([...ids].map(([q, id]) => [id, q.question]));
-    for (const h of hits) expect(wanted.some((c) => byId.get(h.id)!.includes(c))).toBe(true);
-    expect(byId.get(hits[0].id)).toContain(query.replace(/\s/g, ''));
+    for (const h of hits) expect(h.matchRate).toBeLessThan(0.6);
+    if ([...query.replace(/\s/g, '')].length <= 2) expect(hits).toEqual([]);
+  });
+
+  it.each([
+    ['a nonsense question', '火星基地的量子引擎怎样维护'],
+    ['everyday talk', '今天天气很好，我们一起去公园散步，顺便买点水果回家'],
+  ])('finds nothing for %s', (_, query) => {
+    expect(new QuestionSearch(db).search(query)).toEqual([]);
+  });
+
+  it.each([
+    ['门 read as 内 and 內', busStop, (t: string) => t.replace('门', '内').replace('内以', '內以')],
+    ['已 read as 己', pastLine, (t: string) => t.replace('已', '己')],
+    ['未 read as 末, beside its near twin', beforeLine, (t: string) => t.replace('未', '末')],
+    ['己 read as 已', lentCar, (t: string) => t.replace('己', '已')],
+  ])('counts %s as the same character', (_, target, misread) => {
+    const query = misread(target.question);
+    expect(query).not.toBe(target.question);
+    const hits = new QuestionSearch(db).search(query);
+    expect(hits[0]).toMatchObject({ id: ids.get(target), matchRate: 1 });
   });
 
   it.each(['', '   ', '\n\t', '，。！？、……', '——'])('answers %j with no hits', (query) => {
@@ -150,13 +180,6 @@ describe('QuestionSearch', () => {
     }
     expect(search.search(cityRoad.question, 0)).toEqual([]);
     expect(search.search(cityRoad.question)[0].matchRate).toBe(1);
-  });
-
-  it('rates a text from outside the bank below 60 %', () => {
-    const hits = new QuestionSearch(db).search(
-      '今天天气很好，我们一起去公园散步，顺便买点水果回家',
-    );
-    for (const h of hits) expect(h.matchRate).toBeLessThan(0.6);
   });
 
   it.each([

@@ -51,10 +51,18 @@ export function align(
 }
 
 /**
+ * Below this many characters a query says too little to be a question: its rate is scaled down
+ * by its share of this length, so that a word or two found in a long question stays well below
+ * a good match.
+ */
+const FULL_QUERY_CHARS = 8;
+
+/**
  * How well a record matches the query, in [0, 1]. Mostly the share of the query found in the
  * record, so that a fragment of a question still scores high; a small part is the share of the
  * record that the query covers, which ranks the closer of two records first. The record is tried
- * as its question alone and as the question with its options, which OCR of a photo glues on.
+ * as its question alone and as the question with its options, which OCR of a photo glues on. A
+ * short query is scaled down by its length.
  */
 export function matchRate(
   queryLength: number,
@@ -62,13 +70,34 @@ export function matchRate(
   fullLength: number,
   a: Alignment,
 ): number {
+  if (queryLength === 0) return 0;
   const score = (common: number, length: number) =>
     length === 0 ? 0 : (common / queryLength) * (0.75 + (0.25 * common) / length);
-  const rate = Math.max(score(a.question, questionLength), score(a.full, fullLength));
+  const rate =
+    Math.max(score(a.question, questionLength), score(a.full, fullLength)) *
+    Math.min(1, queryLength / FULL_QUERY_CHARS);
   return Math.min(1, Math.max(0, rate));
 }
 
-/** Text as an array of code points, for the alignment. */
+/**
+ * Characters that the recogniser reads for one another, each group under its first member: the
+ * alignment counts them as the same character.
+ */
+const CONFUSABLE_GROUPS = ['门内內', '己已巳', '未末', '土士', '日曰', '人入', '戊戌戍', '侯候'];
+const CONFUSABLE = new Map<number, number>(
+  CONFUSABLE_GROUPS.flatMap((group) => {
+    const [first, ...rest] = [...group].map((c) => c.codePointAt(0)!);
+    return rest.map((c) => [c, first] as const);
+  }),
+);
+
+/** A character as the alignment compares it: confusable characters fall together. */
+export function alignmentCode(char: string): number {
+  const code = char.codePointAt(0)!;
+  return CONFUSABLE.get(code) ?? code;
+}
+
+/** Text as an array of alignment codes. */
 export function codePoints(chars: readonly string[]): number[] {
-  return chars.map((c) => c.codePointAt(0)!);
+  return chars.map(alignmentCode);
 }

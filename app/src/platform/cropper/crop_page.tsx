@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
+import { overlay } from '../../core/overlay';
 import { safeArea, sp, w } from '../../core/units';
 import type { CropRatio, CropSettings } from './definitions';
 
@@ -18,6 +19,9 @@ const PRESET_RATIOS: Record<Exclude<CropRatio, 'original'>, number> = {
   '4x3': 4 / 3,
   '16x9': 16 / 9,
 };
+
+/** Said for a file that is not a picture, or one this browser cannot decode (HEIC on most desktops). */
+export const UNREADABLE_PICTURE = '无法读取该图片，请换一张';
 
 export interface CropPageProps {
   source: Blob;
@@ -54,7 +58,11 @@ async function cropToJpeg(
   const canvas = document.createElement('canvas');
   canvas.width = sw;
   canvas.height = sh;
-  canvas.getContext('2d')!.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
+  const ctx = canvas.getContext('2d')!;
+  // JPEG has no alpha: a transparent picture (a PNG screenshot) would turn black, its text with it.
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, sw, sh);
+  ctx.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
   const blob = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
@@ -62,6 +70,9 @@ async function cropToJpeg(
       quality / 100,
     ),
   );
+  // Its pixels go now, not at the next collection: a 12-megapixel crop holds 48 MB.
+  canvas.width = 0;
+  canvas.height = 0;
   return new File([blob], `crop_${Date.now()}.jpg`, { type: 'image/jpeg' });
 }
 
@@ -164,6 +175,10 @@ export function CropPage({ source, settings, onDone }: CropPageProps) {
             onLoad={(e) => {
               const img = e.currentTarget;
               setCrop(presetCrop(ratio, img.naturalWidth, img.naturalHeight));
+            }}
+            onError={() => {
+              overlay.showToast(UNREADABLE_PICTURE, { kind: 'fail' });
+              onDone(undefined);
             }}
           />
         </ReactCrop>

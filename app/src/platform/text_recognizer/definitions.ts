@@ -23,18 +23,30 @@ export interface RecognizeTimings {
 }
 
 export interface RecognizeResult {
-  /** The lines in reading order: top to bottom, and left to right within a row. */
+  /**
+   * The lines in reading order: top to bottom, and left to right within a row, with their boxes in
+   * the picture as turned upright.
+   */
   lines: RecognizedLine[];
   /** The lines joined by "\n". */
   text: string;
   /** Where the time went, where the recogniser tells. */
   timings?: RecognizeTimings;
+  /** Mean brightness of the picture, 0 (black) to 1 (white), where the recogniser tells. */
+  brightness?: number;
+  /** The picture's size as turned upright (the frame of the boxes), where the recogniser tells. */
+  size?: { width: number; height: number };
 }
 
 /** On-device recognition of Chinese text in a picture. */
 export interface TextRecognizerService {
   /** Reads the text of a picture file. Rejects when the picture or the models cannot be used. */
   recognize(image: Blob, options?: RecognizeOptions): Promise<RecognizeResult>;
+  /**
+   * Whether the next picture has to download the models first (none are kept yet). A recogniser
+   * that cannot tell leaves it out.
+   */
+  needsModelDownload?(): Promise<boolean>;
 }
 
 /** Where recognition failed: getting the models ready, or reading the picture. */

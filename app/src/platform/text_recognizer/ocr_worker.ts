@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
 import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
-import { ocrModelFiles, runtimeBytes } from 'virtual:ocr-models';
+import { ocrCacheName, ocrModelFiles, runtimeFile } from 'virtual:ocr-models';
 import { OcrEngine, dictionaryFromKeys, type TensorRunner } from './ocr_engine';
 import type { RecognitionStage } from './definitions';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
@@ -14,8 +14,34 @@ ort.env.wasm.proxy = false;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: RecognizerMessage) => scope.postMessage(message);
 
-/** Fetches every file, reporting the share of all their bytes received so far. */
-async function fetchAll(files: { url: string; bytes: number }[]): Promise<ArrayBuffer[]> {
+interface ExpectedFile {
+  url: string;
+  bytes: number;
+  sha256: string;
+}
+
+async function sha256(data: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A file that does not match its build (cut short by a proxy, a portal's page, damaged bytes)
+ * is dropped from the service worker's cache, which would otherwise serve it for good, so that
+ * the next attempt downloads it again.
+ */
+async function verified(file: ExpectedFile, data: ArrayBuffer): Promise<ArrayBuffer> {
+  if (data.byteLength === file.bytes && (await sha256(data)) === file.sha256) return data;
+  const url = new URL(file.url, scope.location.href).href;
+  await caches
+    .open(ocrCacheName)
+    .then((cache) => cache.delete(url, { ignoreVary: true }))
+    .catch(() => false);
+  throw new Error(`${file.url}: ${data.byteLength} bytes that do not match the build`);
+}
+
+/** Fetches and checks every file, reporting the share of all their bytes received so far. */
+async function fetchAll(files: ExpectedFile[]): Promise<ArrayBuffer[]> {
   const total = files.reduce((sum, f) => sum + f.bytes, 0);
   let received = 0;
   let lastReported = -1;
@@ -28,9 +54,9 @@ async function fetchAll(files: { url: string; bytes: number }[]): Promise<ArrayB
   };
   report();
   return Promise.all(
-    files.map(async ({ url }) => {
-      const response = await fetch(url);
-      if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`);
+    files.map(async (file) => {
+      const response = await fetch(file.url);
+      if (!response.ok || !response.body) throw new Error(`${file.url}: ${response.status}`);
       const chunks: Uint8Array[] = [];
       const reader = response.body.getReader();
       for (;;) {
@@ -40,7 +66,7 @@ async function fetchAll(files: { url: string; bytes: number }[]): Promise<ArrayB
         received += value.byteLength;
         report();
       }
-      return new Blob(chunks as BlobPart[]).arrayBuffer();
+      return verified(file, await new Blob(chunks as BlobPart[]).arrayBuffer());
     }),
   );
 }
@@ -59,11 +85,12 @@ function runner(session: ort.InferenceSession): TensorRunner {
 }
 
 async function loadEngine(): Promise<OcrEngine> {
-  const { detection, recognition, dictionary } = ocrModelFiles;
-  const [wasm, det, rec, keys] = await fetchAll([
-    { url: runtimeUrl, bytes: runtimeBytes },
+  const { detection, recognition, classifier, dictionary } = ocrModelFiles;
+  const [wasm, det, rec, cls, keys] = await fetchAll([
+    { url: runtimeUrl, ...runtimeFile },
     detection,
     recognition,
+    classifier,
     dictionary,
   ]);
   ort.env.wasm.wasmBinary = wasm;
@@ -73,11 +100,13 @@ async function loadEngine(): Promise<OcrEngine> {
   };
   const detSession = await ort.InferenceSession.create(new Uint8Array(det), options);
   const recSession = await ort.InferenceSession.create(new Uint8Array(rec), options);
-  return new OcrEngine(
-    runner(detSession),
-    runner(recSession),
-    dictionaryFromKeys(new TextDecoder().decode(keys)),
-  );
+  const clsSession = await ort.InferenceSession.create(new Uint8Array(cls), options);
+  return new OcrEngine({
+    detection: runner(detSession),
+    recognition: runner(recSession),
+    direction: runner(clsSession),
+    dictionary: dictionaryFromKeys(new TextDecoder().decode(keys)),
+  });
 }
 
 let engine: Promise<OcrEngine> | undefined;
@@ -95,12 +124,11 @@ scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
         throw error;
       });
       stage = 'recognize';
-      const bitmap = await createImageBitmap(image);
       try {
-        const lines = await ocr.recognize(bitmap);
-        post({ type: 'result', id, lines, timings: ocr.lastTimings });
+        const { lines, brightness, size } = await ocr.recognize(image);
+        post({ type: 'result', id, lines, brightness, size, timings: ocr.lastTimings });
       } finally {
-        bitmap.close();
+        image.close();
       }
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -251,3 +251,48 @@ function joinIfOverlapping(a: RotatedBox, b: RotatedBox): RotatedBox | undefined
     score: (a.score * a.width + b.score * b.width) / (a.width + b.width),
   };
 }
+
+/** Boxes this much longer than tall show the text's direction; squarer ones ("A、") do not. */
+const ELONGATED = 1.5;
+
+/** An angle folded to (-90°, 90°]: a line's direction without its sense. */
+function foldHalfTurn(angle: number): number {
+  let a = angle;
+  while (a > Math.PI / 2) a -= Math.PI;
+  while (a <= -Math.PI / 2) a += Math.PI;
+  return a;
+}
+
+/**
+ * The direction of the text, in (-90°, 90°]: the mean direction of the long sides of the
+ * elongated boxes, weighed by their area (taken on doubled angles, since a line at 89° and one
+ * at -89° run the same way). Undefined when no box is elongated.
+ */
+export function textDirection(boxes: readonly RotatedBox[]): number | undefined {
+  let x = 0;
+  let y = 0;
+  for (const box of boxes) {
+    const long = Math.max(box.width, box.height);
+    const short = Math.min(box.width, box.height);
+    if (long < ELONGATED * short) continue;
+    const direction = box.width >= box.height ? box.angle : box.angle + Math.PI / 2;
+    const area = box.width * box.height;
+    x += area * Math.cos(2 * direction);
+    y += area * Math.sin(2 * direction);
+  }
+  if (x === 0 && y === 0) return undefined;
+  return foldHalfTurn(Math.atan2(y, x) / 2);
+}
+
+/**
+ * Turns each box so that its width runs along `direction`: of a box's two readings (its angle,
+ * or a quarter turn on with width and height swapped) the one nearer the text's direction.
+ */
+export function alignBoxes(boxes: readonly RotatedBox[], direction: number): RotatedBox[] {
+  return boxes.map((box) => {
+    const along = foldHalfTurn(box.angle - direction);
+    if (Math.abs(along) <= Math.PI / 4) return { ...box, angle: direction + along };
+    const turned = foldHalfTurn(along - Math.PI / 2);
+    return { ...box, width: box.height, height: box.width, angle: direction + turned };
+  });
+}

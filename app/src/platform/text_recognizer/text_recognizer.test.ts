@@ -3,7 +3,15 @@ import { ctcGreedyDecode } from './ctc_decode';
 import type { Point } from './definitions';
 import { orderLines } from './line_order';
 import { dictionaryFromKeys } from './ocr_engine';
-import { boxCorners, findTextBoxes, mergeRowNeighbours, type RotatedBox } from './text_boxes';
+import { jpegSize } from './picture_scale';
+import {
+  alignBoxes,
+  boxCorners,
+  findTextBoxes,
+  mergeRowNeighbours,
+  textDirection,
+  type RotatedBox,
+} from './text_boxes';
 
 const deg = (d: number) => (d * Math.PI) / 180;
 
@@ -107,6 +115,39 @@ describe('mergeRowNeighbours', () => {
   });
 });
 
+describe('textDirection and alignBoxes', () => {
+  // Lines as the box finder reports them (angle within ±45°, so a line at 60° comes as a box
+  // standing at -30°), and a square "A、" box beside them that could read either way.
+  it.each([
+    ['level', 0],
+    ['tilted', 20],
+    ['at 45°', 45],
+    ['at 60°', 60],
+    ['standing on end', 90],
+    ['at -70°', -70],
+  ])('finds the direction of lines %s and turns the squarer boxes with them', (_, lineDeg) => {
+    const folded = deg(lineDeg) - Math.round(deg(lineDeg) / (Math.PI / 2)) * (Math.PI / 2);
+    const swapped = Math.abs(folded - deg(lineDeg)) > 1e-9;
+    const line = (cx: number) =>
+      swapped ? box(cx, 0, 40, 300, folded) : box(cx, 0, 300, 40, folded);
+    const square = box(0, 200, 44, 40, deg(lineDeg) + Math.PI / 2 - Math.PI);
+    const boxes = [line(0), line(100), square];
+    const direction = textDirection(boxes)!;
+    const along = (a: number) => Math.abs(Math.sin(a - deg(lineDeg)));
+    expect(along(direction)).toBeLessThan(1e-6);
+    for (const b of alignBoxes(boxes, direction)) {
+      expect(along(b.angle)).toBeLessThan(1e-6);
+    }
+    const [aligned, , alignedSquare] = alignBoxes(boxes, direction);
+    expect([aligned.width, aligned.height]).toEqual([300, 40]);
+    expect(alignedSquare.width).toBe(40);
+  });
+
+  it('has no direction without an elongated box', () => {
+    expect(textDirection([box(0, 0, 40, 40), box(100, 0, 44, 40, deg(30))])).toBeUndefined();
+  });
+});
+
 describe('ctcGreedyDecode', () => {
   it('merges repeats, drops blanks, and keeps a letter repeated across a blank', () => {
     const dictionary = dictionaryFromKeys('甲\n乙\n');
@@ -117,5 +158,42 @@ describe('ctcGreedyDecode', () => {
     const decoded = ctcGreedyDecode(probs, steps.length, 4, dictionary);
     expect(decoded.text).toBe('甲甲乙 乙');
     expect(decoded.score).toBeCloseTo(0.8);
+  });
+});
+
+describe('jpegSize', () => {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 0xff,
+    ...body,
+  ];
+  // A frame header: precision, height, width, components.
+  const frame = (marker: number, width: number, height: number) =>
+    segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
+  const app0 = segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const file = (...parts: number[][]) => new Blob([new Uint8Array([0xff, 0xd8, ...parts.flat()])]);
+
+  it.each([
+    [
+      'a baseline JPEG',
+      file(app0, segment(0xdb, new Array(65).fill(1)), frame(0xc0, 4032, 3024)),
+      { width: 4032, height: 3024 },
+    ],
+    ['a progressive JPEG', file(app0, frame(0xc2, 1080, 1920)), { width: 1080, height: 1920 }],
+    [
+      'a JPEG with Exif, which may turn it',
+      file(segment(0xe1, [0x45, 0x78, 0x69, 0x66]), frame(0xc0, 4032, 3024)),
+      undefined,
+    ],
+    [
+      'a PNG',
+      new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]),
+      undefined,
+    ],
+    ['a JPEG cut before its frame header', file(app0), undefined],
+  ])('reads %s', async (_, blob, size) => {
+    expect(await jpegSize(blob)).toEqual(size);
   });
 });

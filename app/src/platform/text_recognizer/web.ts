@@ -4,6 +4,8 @@ import {
   type RecognizeResult,
   type TextRecognizerService,
 } from './definitions';
+import { ocrCacheName, ocrModelFiles } from 'virtual:ocr-models';
+import { decodeScaled } from './picture_scale';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
 interface Pending {
@@ -22,19 +24,38 @@ export class TextRecognizerWeb implements TextRecognizerService {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** A picture has been read: the models are in the worker. */
+  private loaded = false;
 
   constructor(
     private readonly createWorker: () => Worker = () =>
       new Worker(new URL('./ocr_worker.ts', import.meta.url), { type: 'module', name: 'ocr' }),
   ) {}
 
-  recognize(image: Blob, options: RecognizeOptions = {}): Promise<RecognizeResult> {
+  async recognize(image: Blob, options: RecognizeOptions = {}): Promise<RecognizeResult> {
+    const bitmap = await decodeScaled(image);
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, options });
-      worker.postMessage({ id, image } satisfies RecognizerRequest);
+      worker.postMessage({ id, image: bitmap } satisfies RecognizerRequest, [bitmap]);
     });
+  }
+
+  async needsModelDownload(): Promise<boolean> {
+    if (this.loaded) return false;
+    try {
+      const cache = await caches.open(ocrCacheName);
+      const kept = await Promise.all(
+        Object.values(ocrModelFiles).map((f) =>
+          cache.match(new URL(f.url, location.href).href, { ignoreVary: true }),
+        ),
+      );
+      return kept.some((response) => response === undefined);
+    } catch {
+      // No cache storage (a private window): every run downloads them.
+      return true;
+    }
   }
 
   private ensureWorker(): Worker {
@@ -61,8 +82,15 @@ export class TextRecognizerWeb implements TextRecognizerService {
       pending.reject(new TextRecognitionError(message.message, message.stage));
       return;
     }
+    this.loaded = true;
     const lines = message.lines;
-    pending.resolve({ lines, text: lines.map((l) => l.text).join('\n'), timings: message.timings });
+    pending.resolve({
+      lines,
+      text: lines.map((l) => l.text).join('\n'),
+      timings: message.timings,
+      brightness: message.brightness,
+      size: message.size,
+    });
   }
 
   /** A dead worker fails what it held; the next picture starts a new one. */

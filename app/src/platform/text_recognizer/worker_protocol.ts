@@ -1,8 +1,16 @@
 import type { RecognitionStage, RecognizedLine, RecognizeTimings } from './definitions';
 
-export type RecognizerRequest = { id: number; image: Blob };
+/** The picture, already scaled to what recognition needs. */
+export type RecognizerRequest = { id: number; image: ImageBitmap };
 
 export type RecognizerMessage =
   | { type: 'progress'; fraction: number }
-  | { type: 'result'; id: number; lines: RecognizedLine[]; timings: RecognizeTimings }
+  | {
+      type: 'result';
+      id: number;
+      lines: RecognizedLine[];
+      brightness: number;
+      size: { width: number; height: number };
+      timings: RecognizeTimings;
+    }
   | { type: 'error'; id: number; stage: RecognitionStage; message: string };

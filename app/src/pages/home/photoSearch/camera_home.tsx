@@ -82,13 +82,14 @@ export const CameraHome = observer(function CameraHome({ onState, deps }: Camera
         );
       }}
     >
+      {/* Contained, not cropped: the preview shows exactly what the shot will hold. */}
       <video
         ref={video}
         data-testid="camera-preview"
         autoPlay
         playsInline
         muted
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
     </div>
   );

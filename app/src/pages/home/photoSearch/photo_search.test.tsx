@@ -207,6 +207,101 @@ describe('from the picture to the search', () => {
     },
   );
 
+  it.each([
+    [
+      'a dark picture with nothing on it',
+      { text: '', brightness: 0.08 },
+      '光线太暗，请在明亮处重新拍照',
+    ],
+    ['a word or two', { text: '只门', brightness: 0.7 }, '未识别到完整题目，请重新拍照'],
+    [
+      'five characters over two lines',
+      { text: '驾驶\n机动车', brightness: 0.1 },
+      '未识别到完整题目，请重新拍照',
+    ],
+  ])('searches nothing for %s and says why', async (_case, read, toast) => {
+    await UserUtil.saveHarmlessAgree();
+    recognised = async () => ({ lines: [], ...read });
+    await openPage();
+    await shoot();
+    expect(overlay.toast?.text).toBe(toast);
+    expect(screen.queryByTestId('search-result')).toBeNull();
+    expect(searches()).toHaveLength(0);
+  });
+
+  it('opens nothing when the page was left while the picture was read', async () => {
+    await UserUtil.saveHarmlessAgree();
+    let finish!: (r: RecognizeResult) => void;
+    recognised = () => new Promise((resolve) => (finish = resolve));
+    await openPage();
+    await shoot();
+    act(() => void nav.back());
+    await vi.waitFor(() => expect(page()).toBeNull());
+    await act(async () => finish({ lines: [], text: '驾驶机动车在高速公路上' }));
+    await settle();
+    expect(screen.queryByTestId('search-result')).toBeNull();
+    expect(searches()).toHaveLength(0);
+  });
+
+  it('says so when a second picture comes while the first is read, and reads the first', async () => {
+    await UserUtil.saveHarmlessAgree();
+    let finish!: (r: RecognizeResult) => void;
+    const recognise = vi.fn(() => new Promise<RecognizeResult>((resolve) => (finish = resolve)));
+    recognised = recognise;
+    await openPage();
+    await shoot();
+    await shoot();
+    expect(overlay.toast?.text).toBe('正在识别上一张图片，请稍候');
+    expect(recognise).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ lines: [], text: '驾驶机动车在高速公路上' }));
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+  });
+
+  describe('on a metered connection', () => {
+    const setConnection = (connection: object | undefined) =>
+      Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    afterEach(() => setConnection(undefined));
+    const prompt = '首次使用需下载识别模型（约18MB），是否继续？';
+
+    it('asks before the first download; 取消 ends the attempt, 继续 reads and is remembered', async () => {
+      await UserUtil.saveHarmlessAgree();
+      setConnection({ type: 'cellular' });
+      const recognise = vi.fn(async () => ({ lines: [], text: '驾驶机动车在高速公路上' }));
+      installTextRecognizer({ recognize: recognise, needsModelDownload: async () => true });
+      await openPage();
+      await shoot();
+      expect(screen.getByText(prompt)).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+      await settle();
+      expect(recognise).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('search-result')).toBeNull();
+
+      await shoot();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '继续' })));
+      await vi.waitFor(() => expect(searches()).toHaveLength(1));
+      expect(UserUtil.getModelsMeteredAgree()).toBe(true);
+    });
+
+    it.each([
+      ['on Wi-Fi', { type: 'wifi' }, true],
+      ['without connection facts', undefined, true],
+      ['with the models already kept', { type: 'cellular' }, false],
+      ['with save-data after a yes', { saveData: true }, 'agreed'],
+    ] as const)('does not ask %s', async (_case, connection, needs) => {
+      await UserUtil.saveHarmlessAgree();
+      if (needs === 'agreed') await UserUtil.saveModelsMeteredAgree();
+      setConnection(connection);
+      installTextRecognizer({
+        recognize: async () => ({ lines: [], text: '驾驶机动车在高速公路上' }),
+        needsModelDownload: async () => needs !== false,
+      });
+      await openPage();
+      await shoot();
+      await vi.waitFor(() => expect(searches()).toHaveLength(1));
+      expect(screen.queryByText(prompt)).toBeNull();
+    });
+  });
+
   it('shows the models loading in percent, then clears the progress', async () => {
     await UserUtil.saveHarmlessAgree();
     let finish!: (r: RecognizeResult) => void;
@@ -217,7 +312,7 @@ describe('from the picture to the search', () => {
     await openPage();
     await shoot();
     expect(screen.getByRole('status').textContent).toBe('正在加载识别模型 42%');
-    await act(async () => finish({ lines: [], text: '路口' }));
+    await act(async () => finish({ lines: [], text: '路口减速慢行' }));
     await vi.waitFor(() => expect(searches()).toHaveLength(1));
     expect(screen.queryByText(/正在加载识别模型/)).toBeNull();
   });
@@ -244,7 +339,7 @@ describe('from the picture to the search', () => {
     installImagePicker({ pickImage: async () => chosen.file });
     const crop = vi.fn(async () => cropped);
     installCropper({ cropImage: crop });
-    recognised = async () => ({ lines: [], text: '雾天' });
+    recognised = async () => ({ lines: [], text: '雾天行车开启雾灯' });
     await openPage();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '相册' })));
     expect(crop).not.toHaveBeenCalled();

@@ -3,8 +3,14 @@ import { BaseController } from '../../../common/base_controller';
 import { overlay } from '../../../core/overlay';
 import { cropper, type CropSettings } from '../../../platform/cropper';
 import { imagePicker } from '../../../platform/image_picker';
-import { TextRecognitionError, textRecognizer } from '../../../platform/text_recognizer';
+import {
+  TextRecognitionError,
+  textRecognizer,
+  type RecognizeResult,
+} from '../../../platform/text_recognizer';
 import type { showSearchResult } from '../searchDialog';
+import { mayDownloadModels } from './model_download';
+import { MIN_QUERY_CHARS, queryChars, queryOf } from './question_block';
 
 export const CROP_SETTINGS: CropSettings = {
   toolbarTitle: '裁剪',
@@ -15,10 +21,8 @@ export const CROP_SETTINGS: CropSettings = {
   compressQuality: 100,
 };
 
-/** The lines of a recognised text run together: every "\n" goes, nothing else changes. */
-export function searchTextOf(recognized: string): string {
-  return recognized.replaceAll('\n', '');
-}
+/** A picture this dark (mean brightness, 0 to 1) in which nothing was found was taken without light. */
+const DARK_PICTURE = 0.25;
 
 /** The photo search: gallery, crop, recognition, and the result sheet. */
 export class PhotoSearchLogic extends BaseController {
@@ -57,22 +61,27 @@ export class PhotoSearchLogic extends BaseController {
 
   /** Reads the cropped picture and opens the result sheet with its text. */
   async ocr(file: Blob): Promise<void> {
-    if (this.progressText !== null) return;
-    let text: string;
+    if (this.progressText !== null) {
+      // One picture is read at a time; a newer one is not dropped without a word.
+      overlay.showToast('正在识别上一张图片，请稍候');
+      return;
+    }
+    let result: RecognizeResult;
     this.setProgress('正在识别…');
     // Marks for the photo search benchmark: two small timeline entries per picture.
     performance.mark('photo_search:recognize');
     try {
       const recognizer = await textRecognizer();
-      const result = await recognizer.recognize(file, {
+      if (!(await mayDownloadModels(recognizer))) return;
+      result = await recognizer.recognize(file, {
         onLoadProgress: (fraction) =>
           this.setProgress(
             fraction < 1 ? `正在加载识别模型 ${Math.floor(fraction * 100)}%` : '正在识别…',
           ),
       });
-      text = searchTextOf(result.text);
     } catch (error) {
       // A failed recognition ends the attempt; the page stays as it was.
+      if (this.isClosed) return;
       const models = error instanceof TextRecognitionError && error.stage === 'load';
       overlay.showToast(models ? '识别模型加载失败，请检查网络后重试' : '文字识别失败，请重试', {
         kind: 'fail',
@@ -81,6 +90,17 @@ export class PhotoSearchLogic extends BaseController {
     } finally {
       this.setProgress(null);
       performance.mark('photo_search:recognized');
+    }
+    // The attempt ends with its page: what is read after the user left opens nothing.
+    if (this.isClosed) return;
+    const text = queryOf(result);
+    if (text === '' && (result.brightness ?? 1) < DARK_PICTURE) {
+      overlay.showToast('光线太暗，请在明亮处重新拍照', { kind: 'fail' });
+      return;
+    }
+    if (text !== '' && queryChars(text) < MIN_QUERY_CHARS) {
+      overlay.showToast('未识别到完整题目，请重新拍照', { kind: 'fail' });
+      return;
     }
     await this.openResult(text, 1);
   }

@@ -231,6 +231,29 @@ describe('the search', () => {
     expect(backend.paths()).not.toContain('/customer/asset');
   });
 
+  it('offline it says so, sends nothing and keeps the text; 重试 searches it once online', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      answerWith(item());
+      act(() => void showSearchResult('驾驶机动车在高速公路上行驶遇有雾天', 1, nav));
+      await vi.waitFor(() => expect(overlay.toast?.text).toBe('网络不可用，请联网后重试'));
+      expect(searches()).toHaveLength(0);
+      expect(screen.getByRole('alert').textContent).toContain('网络不可用，请联网后重试');
+      expect(screen.getByTestId('recognised-text').textContent).toContain(
+        '驾驶机动车在高速公路上行驶遇有雾天',
+      );
+      online.mockReturnValue(true);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+      await vi.waitFor(() => expect(cards()).toHaveLength(1));
+      expect(searches().map((r) => r.params.search)).toEqual([
+        '驾驶机动车在高速公路上行驶遇有雾天',
+      ]);
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   it('an answer that comes after the sheet closed is dropped', async () => {
     registry.lazyPut(FakeHome, () => new FakeHome());
     registry.find(FakeHome);

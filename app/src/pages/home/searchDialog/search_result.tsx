@@ -185,6 +185,18 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
             </button>
           </div>
         )}
+        {state.unreachable !== null && (
+          <div className="vt-search-unreachable" role="alert">
+            <p style={{ margin: 0, fontSize: sp(14), color: mColorBlack6 }}>{state.unreachable}</p>
+            <button
+              type="button"
+              className="vt-button vt-search-retry"
+              onClick={() => void state.retry()}
+            >
+              重试
+            </button>
+          </div>
+        )}
         {state.list.length === 0 ? (
           <EmptyResult />
         ) : (

@@ -7,6 +7,8 @@ import { SearchResults, type SearchItem } from '../../../model/search_results';
 import { post } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';
 
+const OFFLINE_MESSAGE = '网络不可用，请联网后重试';
+
 /** 0: typed on the text-search page; 1: recognised from a photo. */
 export type SearchKind = 0 | 1;
 
@@ -16,16 +18,21 @@ export type SearchKind = 0 | 1;
  */
 export class SearchResultState {
   list: SearchItem[] = [];
+  /** Why the search did not reach the server, while it can be tried again ("重试"); else null. */
+  unreachable: string | null = null;
   private started = false;
+  private searching = false;
   private closed = false;
 
   constructor(
     readonly text: string,
     readonly kind: SearchKind,
   ) {
-    makeObservable<SearchResultState, 'append'>(this, {
+    makeObservable<SearchResultState, 'append' | 'setUnreachable'>(this, {
       list: observable.shallow,
+      unreachable: observable,
       append: action,
+      setUnreachable: action,
     });
   }
 
@@ -41,8 +48,34 @@ export class SearchResultState {
       return;
     }
     releaseFocus();
-    const response = await post('/topic/search', { search: this.text }, true);
-    if (this.closed || !response.isSuccess()) return;
+    await this.search();
+  }
+
+  /** Searches the same text again after the server could not be reached. */
+  async retry(): Promise<void> {
+    if (this.unreachable === null || this.searching) return;
+    await this.search();
+  }
+
+  private async search(): Promise<void> {
+    this.setUnreachable(null);
+    if (!navigator.onLine) {
+      // Without a network the request would only fail; the text waits for a retry.
+      overlay.showToast(OFFLINE_MESSAGE, { kind: 'fail' });
+      this.setUnreachable(OFFLINE_MESSAGE);
+      return;
+    }
+    this.searching = true;
+    const response = await post('/topic/search', { search: this.text }, true).finally(() => {
+      this.searching = false;
+    });
+    if (this.closed) return;
+    // "-1": the call got no usable answer (no network, a time-out, a failed status).
+    if (response.code === '-1') {
+      this.setUnreachable(navigator.onLine ? (response.msg ?? '网络请求失败') : OFFLINE_MESSAGE);
+      return;
+    }
+    if (!response.isSuccess()) return;
     let results: SearchResults;
     try {
       results = SearchResults.fromJson(response.data);
@@ -63,6 +96,10 @@ export class SearchResultState {
   /** The sheet has closed: whatever answer comes now is dropped. */
   close(): void {
     this.closed = true;
+  }
+
+  private setUnreachable(message: string | null): void {
+    this.unreachable = message;
   }
 
   private append(items: readonly SearchItem[]): void {
