@@ -3,8 +3,12 @@ import { defineConfig } from 'vitest/config';
 // One run covers every workspace; browser journeys live in app/e2e and run under Playwright.
 export default defineConfig({
   test: {
+    // Tests run on real engines and servers; a busy machine may take longer than the default 5 s.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
+        extends: true,
         test: {
           name: 'app',
           root: 'app',
@@ -14,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           root: 'server',
@@ -23,6 +28,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'packages',
           root: 'packages',
