@@ -15,6 +15,8 @@ import { registerRateLimits } from './protocol/rate_limits.js';
 import { registerAdSimulation } from './routes/ad_simulation.js';
 import { contentRoutes } from './routes/content.js';
 import { registerDevWechat } from './routes/dev_wechat.js';
+import { favoriteRoutes } from './routes/favorites.js';
+import { questionReportRoutes } from './routes/question_reports.js';
 import { loginRoutes } from './routes/login.js';
 import { pointsRoutes } from './routes/points.js';
 import { topicRoutes } from './routes/topic.js';
@@ -66,6 +68,8 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
       pointsRoutes(api, ctx);
       topicRoutes(api, ctx);
       contentRoutes(api, ctx);
+      favoriteRoutes(api, ctx);
+      questionReportRoutes(api, ctx);
     },
   );
   registerDevWechat(app, ctx);

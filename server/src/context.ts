@@ -1,5 +1,7 @@
 import type { Db } from './db/database.js';
 import type { ContentRepository } from './repositories/content.js';
+import type { FavoritesRepository } from './repositories/favorites.js';
+import type { QuestionReportsRepository } from './repositories/question_reports.js';
 import type { PointsRepository } from './repositories/points.js';
 import type { RewardsRepository } from './repositories/rewards.js';
 import type { QuestionsRepository } from './repositories/questions.js';
@@ -25,6 +27,10 @@ export interface AppContext {
   /** Receipts of watched reward videos. */
   rewards: RewardsRepository;
   content: ContentRepository;
+  /** Kept questions of WeChat accounts. */
+  favorites: FavoritesRepository;
+  /** Users' reports of faulty questions. */
+  questionReports: QuestionReportsRepository;
   search: { search(text: string, limit?: number): SearchHit[] };
   wechat: WechatProvider;
   /** The development authorisation endpoint's provider; null with the real WeChat provider. */

@@ -7,6 +7,8 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { ParamCipher } from './protocol/cipher.js';
 import { contentRepository } from './repositories/content.js';
+import { favoritesRepository } from './repositories/favorites.js';
+import { questionReportsRepository } from './repositories/question_reports.js';
 import { pointsRepository } from './repositories/points.js';
 import { rewardsRepository } from './repositories/rewards.js';
 import { questionsRepository } from './repositories/questions.js';
@@ -82,6 +84,8 @@ export function createContext(
       points: pointsRepository(db),
       rewards: rewardsRepository(db, settings.rewardSecret),
       content: contentRepository(db),
+      favorites: favoritesRepository(db),
+      questionReports: questionReportsRepository(db),
       search,
       wechat:
         settings.wechat.provider === 'oauth'

@@ -158,4 +158,27 @@ CREATE INDEX reward_receipts_by_time ON reward_receipts (issued_at);
 ALTER TABLE choices ADD COLUMN report_id TEXT;
 `,
   },
+  {
+    version: 5,
+    name: 'kept questions and reports of faulty questions',
+    sql: `
+CREATE TABLE favorites (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  car_type TEXT NOT NULL,
+  topic_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+  kept_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, car_type, topic_id)
+);
+
+CREATE TABLE question_reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  topic_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+  kinds TEXT NOT NULL,
+  note TEXT NOT NULL,
+  created_time TEXT NOT NULL
+);
+CREATE INDEX question_reports_by_topic ON question_reports (topic_id);
+`,
+  },
 ];

@@ -12,6 +12,7 @@ export const RATE_LIMITED_PATHS = [
   '/api/dev/wechat/authorize',
   '/api/login/doWechatLogin',
   '/api/feedback/create',
+  '/api/question/report',
   // Receipts of watched reward videos: nobody watches more than a few videos a minute.
   '/api/dev/ad/reward',
 ];
