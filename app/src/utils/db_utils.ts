@@ -1,6 +1,7 @@
 import type { ChoiceReportsDao } from '../db/choice_report_queue/choice_reports_dao';
 import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import type { ReviewCardsDao } from '../db/review/review_cards_dao';
+import type { FavoritesDao } from '../db/dao/favorites_dao';
 import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
 import { BrowserSqlDriver, DatabaseInUseError } from '../db/driver/browser_sql_driver';
 import { LogUtil } from './log_util';
@@ -130,5 +131,10 @@ export class DBUtils {
   get reviewCardsDao(): ReviewCardsDao {
     if (this.opened === null) throw new Error('the question store is used before initDB');
     return this.opened.reviewCardsDao;
+  }
+
+  get favoritesDao(): FavoritesDao {
+    if (this.opened === null) throw new Error('the question store is used before initDB');
+    return this.opened.favoritesDao;
   }
 }

@@ -1,5 +1,6 @@
 import { ChoiceReportsDao, RANDOM_UUID_SQL } from '../choice_report_queue/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
+import { CREATE_FAVORITES_TABLE, FavoritesDao } from '../dao/favorites_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';
 import {
   CREATE_EXAM_RECORDS_INDEX,
@@ -57,6 +58,7 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
     { sql: 'ALTER TABLE `ChoiceReports` ADD COLUMN `reportId` TEXT' },
     { sql: `UPDATE ChoiceReports SET reportId = ${RANDOM_UUID_SQL} WHERE reportId IS NULL` },
   ],
+  [{ sql: CREATE_FAVORITES_TABLE }],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -68,6 +70,7 @@ export class AppDatabase {
   private reportsDao: ChoiceReportsDao | null = null;
   private examDao: ExamRecordsDao | null = null;
   private reviewDao: ReviewCardsDao | null = null;
+  private keptDao: FavoritesDao | null = null;
 
   private constructor(driver: SqlDriver) {
     this.driver = driver;
@@ -105,5 +108,9 @@ export class AppDatabase {
 
   get reviewCardsDao(): ReviewCardsDao {
     return (this.reviewDao ??= new ReviewCardsDao(this.driver));
+  }
+
+  get favoritesDao(): FavoritesDao {
+    return (this.keptDao ??= new FavoritesDao(this.driver));
   }
 }

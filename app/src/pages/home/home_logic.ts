@@ -178,6 +178,16 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     await nav.toNamed('/practice/exam', goOn ? { ...args, resume: true } : args);
   }
 
+  async openRandomPractice(): Promise<void> {
+    await nav.toNamed('/practice/study', { ...this.studyArguments(), random: true });
+    this.afterStudy();
+  }
+
+  async openFavorites(): Promise<void> {
+    await nav.toNamed('/practice/study', { ...this.studyArguments(), favorites: true });
+    this.afterStudy();
+  }
+
   async openMockExam(): Promise<void> {
     await nav.toNamed('/practice/exam', this.studyArguments());
     // The exam's answers count in review too.

@@ -10,6 +10,7 @@ import { showSelectCarType } from '../../widgets/select_car_type';
 import { Banner } from './home_banner';
 import { SignView } from '../../widgets/sign_view/sign_view';
 import { HomeLogic } from './home_logic';
+import { MoreEntries } from './more_entries';
 import './home.css';
 
 const NOTICE =
@@ -186,6 +187,7 @@ function PracticeCard({ logic }: { logic: HomeLogic }) {
         />
       </div>
       <SmartReviewEntry logic={logic} />
+      <MoreEntries logic={logic} />
     </section>
   );
 }

@@ -8,6 +8,7 @@ import { LoginResult } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import { wechat, type AuthResponse, type WechatService } from '../../platform/wechat';
 import { transferTouristProgress } from '../../db/choice_report_queue';
+import { FavoriteStore } from '../../db/favorites/favorite_store';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { isJsonObject } from '../../utils/sp_util';
@@ -118,6 +119,10 @@ export class LoginLogic extends BaseController {
     else if (DBUtils._getInstance().isOpen()) {
       await DBUtils._getInstance().carQuestionsDao.deleteTable();
     }
+    // Like the answers, the tourist's kept questions go to the account (and stay until it has them).
+    void FavoriteStore.moveTouristFavorites().catch((error: unknown) =>
+      LogUtil.e(`kept questions not moved: ${String(error)}`),
+    );
 
     if (registry.isRegistered(MainLogic)) {
       pushLoginState(true);

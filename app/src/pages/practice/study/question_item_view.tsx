@@ -9,6 +9,8 @@ import type { StudyLogic, StudyOption } from './study_logic';
 import { isMultipleChoice, optionsOf } from '../../../model/question_options';
 import { StudyType } from './study_logic';
 import { explainParts } from '../../../model/question_basis';
+import { FlagGlyph, StarGlyph } from '../../../widgets/glyphs';
+import { showQuestionReport } from '../../../widgets/question_report/question_report_dialog';
 
 /** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
 export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
@@ -129,6 +131,29 @@ const OwnWrongChoice = observer(function OwnWrongChoice({
   );
 });
 
+/** The star of a question: keeps it in 我的收藏 or releases it. */
+const KeepButton = observer(function KeepButton({
+  logic,
+  index,
+}: {
+  logic: StudyLogic;
+  index: number;
+}) {
+  const kept = logic.isKept(index);
+  return (
+    <button
+      type="button"
+      className="vt-button vt-study-tool"
+      aria-pressed={kept}
+      data-kept={kept}
+      onClick={() => void logic.toggleKept(index)}
+    >
+      <StarGlyph size={w(18)} filled={kept} />
+      收藏
+    </button>
+  );
+});
+
 /** One page of the study screen: a question, its options and, once revealed, its answer. */
 export const QuestionItemView = observer(function QuestionItemView({
   logic,
@@ -154,6 +179,16 @@ export const QuestionItemView = observer(function QuestionItemView({
           {item.type_name}
         </span>
         <SpeakerButton texts={texts} />
+        <span style={{ flex: 1 }} />
+        <KeepButton logic={logic} index={index} />
+        <button
+          type="button"
+          className="vt-button vt-study-tool"
+          onClick={() => showQuestionReport(item.id)}
+        >
+          <FlagGlyph size={w(18)} />
+          纠错
+        </button>
       </div>
       <h2 className="vt-study-wording">
         {index + 1}、{item.question}

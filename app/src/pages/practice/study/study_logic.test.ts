@@ -25,6 +25,8 @@ const dao = () => DBUtils._getInstance().carQuestionsDao;
 const reports = () => DBUtils._getInstance().choiceReportsDao;
 const toastSpy = vi.spyOn(overlay, 'showToast');
 const toasts = () => toastSpy.mock.calls.map(([text]) => text);
+/** The requests of loading and answering; every session also asks for the kept questions. */
+const studyRequests = () => backend.requests.filter((r) => !r.path.startsWith('/favorite/'));
 
 /** A question as the backend sends it; `choice` makes it answered. */
 function question(
@@ -138,7 +140,7 @@ describe('loading a session', () => {
   it('resumes after the last answered question, with the stored counts', async () => {
     await storeQuestions(10, { choices: { 1: 'A', 2: 'A', 5: 'B' } });
     const logic = await openSession();
-    expect(backend.requests).toEqual([]);
+    expect(studyRequests()).toEqual([]);
     expect(logic.pageController?.initialPage).toBe(5);
     expect([logic.currentNumber, logic.rightCount, logic.errorCount]).toEqual([6, 2, 1]);
     expect(logic.totalCount).toBe(10);
@@ -164,7 +166,7 @@ describe('loading a session', () => {
     const topic = await openSession({ special: '7' });
     expect(topic.questionList.map((item) => item.id)).toEqual([1, 3]);
     expect([topic.totalCount, topic.currentNumber]).toEqual([2, 1]);
-    expect(backend.requests.map((request) => request.params)).toEqual([
+    expect(studyRequests().map((request) => request.params)).toEqual([
       { page: '1', pageSize: '5000', carType: 'A' },
     ]);
     await vi.waitFor(async () => expect(await dao().findAllQuestions('A')).toHaveLength(5));
@@ -175,7 +177,7 @@ describe('loading a session', () => {
     void nav.start('/main');
     const other = await openSession({ special: '8' });
     expect(other.questionList.map((item) => item.id)).toEqual([2, 3]);
-    expect(backend.requests).toHaveLength(1);
+    expect(studyRequests()).toHaveLength(1);
   });
 
   it('fills in once what a store of an earlier version, holding one topic, lacks', async () => {
@@ -186,12 +188,12 @@ describe('loading a session', () => {
     expect(sequential.questionList.map((item) => item.id)).toEqual([1, 2, 3, 4]);
     // The stored answer is kept, and the session resumes after it.
     expect([sequential.errorCount, sequential.currentNumber]).toEqual([1, 3]);
-    expect(backend.requests).toHaveLength(1);
+    expect(studyRequests()).toHaveLength(1);
 
     void nav.start('/main');
     const topic = await openSession({ special: '8' });
     expect(topic.questionList.map((item) => item.id)).toEqual([3, 4]);
-    expect(backend.requests).toHaveLength(1);
+    expect(studyRequests()).toHaveLength(1);
     expect((await dao().findAllQuestions('A')).map((row) => row.id)).toEqual([1, 2, 3, 4]);
   });
 
@@ -257,7 +259,7 @@ describe('loading a session', () => {
     });
     const logic = await openSession();
 
-    expect(backend.requests).toEqual([
+    expect(studyRequests()).toEqual([
       {
         path: '/topic/list',
         params: { page: '1', pageSize: '5000', carType: 'A' },
@@ -273,7 +275,7 @@ describe('loading a session', () => {
     void nav.start('/main');
     backend.reset();
     const next = await openSession();
-    expect(backend.requests).toEqual([]);
+    expect(studyRequests()).toEqual([]);
     expect([next.currentNumber, next.rightCount, next.errorCount]).toEqual([3, 1, 1]);
   });
 
@@ -382,7 +384,7 @@ describe('answering', () => {
     const tourist = await openSession();
     tourist.submitAnswer(0, 'A');
     await expectStored(1, 'A');
-    expect(backend.requests).toEqual([]);
+    expect(studyRequests()).toEqual([]);
     void nav.start('/main');
 
     await logInAsWechatUser();
@@ -403,8 +405,8 @@ describe('answering', () => {
       },
       token: 'wechat-token',
     };
-    await vi.waitFor(() => expect(backend.requests).toEqual([report]));
-    const [first] = backend.requests;
+    await vi.waitFor(() => expect(studyRequests()).toEqual([report]));
+    const [first] = studyRequests();
     await ChoiceReportQueue.flush();
     // A failed report shows nothing: the queue tries again on its own.
     expect(toasts()).toEqual([]);
@@ -412,7 +414,7 @@ describe('answering', () => {
 
     backend.reply('/topic/choice/add', { code: 200, msg: 'ok', data: {} });
     await ChoiceReportQueue.flush();
-    expect(backend.requests.at(-1)).toEqual(first);
+    expect(studyRequests().at(-1)).toEqual(first);
     expect(await reports().count()).toBe(0);
   });
 });
@@ -429,7 +431,7 @@ describe('wrong questions', () => {
     logic.submitAnswer(0, 'A');
     logic.submitAnswer(1, 'B');
     await expectStored(1, 'A');
-    expect(backend.requests).toEqual([]);
+    expect(studyRequests()).toEqual([]);
     void nav.start('/main');
     const next = await openSession({ isError: true });
     expect(next.questionList.map((item) => item.id)).toEqual([4, 5]);
@@ -448,7 +450,7 @@ describe('wrong questions', () => {
       data: { list: [question(8, { choice: 'B' }), question(9, { choice: 'B' })], total: 2 },
     });
     const logic = await openSession({ isError: true, carType: 'B' });
-    expect(backend.requests).toEqual([
+    expect(studyRequests()).toEqual([
       {
         path: '/topic/choice/errorList',
         params: { carType: 'B', pageSize: '5000' },
@@ -469,7 +471,7 @@ describe('clearing', () => {
     const logic = await openSession({ special: '1' });
     await logic.cleanAllAnswers();
 
-    expect(backend.requests).toEqual([]);
+    expect(studyRequests()).toEqual([]);
     expect(overlay.toast?.text).toBe('清空成功');
     expect(nav.stack.map((entry) => entry.name)).toEqual(['/main']);
     expect(await dao().findAllAnsweredQuestion('B')).toHaveLength(1);
@@ -483,15 +485,23 @@ describe('clearing', () => {
     backend.reply('/topic/choice/add', { code: 500, msg: '服务异常' });
     const logic = await openSession();
     logic.submitAnswer(0, 'A');
-    await vi.waitFor(() => expect(backend.paths()).toEqual(['/topic/choice/add']));
+    await vi.waitFor(() =>
+      expect(studyRequests().map((request) => request.path)).toEqual(['/topic/choice/add']),
+    );
     expect(await reports().count()).toBe(1);
 
     backend.reply('/topic/choice/add', { code: 200, data: {} });
     await logic.cleanAllAnswers();
-    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
+    expect(studyRequests().map((request) => request.path)).toEqual([
+      '/topic/choice/add',
+      '/topic/choice/clear',
+    ]);
     expect(await reports().count()).toBe(0);
     await ChoiceReportQueue.flush();
-    expect(backend.paths()).toEqual(['/topic/choice/add', '/topic/choice/clear']);
+    expect(studyRequests().map((request) => request.path)).toEqual([
+      '/topic/choice/add',
+      '/topic/choice/clear',
+    ]);
   });
 
   it.each([
@@ -505,7 +515,7 @@ describe('clearing', () => {
       backend.reply('/topic/choice/clear', { code: 500, msg });
       const logic = await openSession();
       await logic.cleanAllAnswers();
-      expect(backend.paths()).toEqual(['/topic/choice/clear']);
+      expect(studyRequests().map((request) => request.path)).toEqual(['/topic/choice/clear']);
       expect(overlay.toast?.text).toBe(shown);
       expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(1);
       expect(nav.currentRoute).toBe('/practice/study');
@@ -530,5 +540,115 @@ describe('page-turn ads', () => {
     expect(ads.interstitials()).toHaveLength(2);
     expect(new Set(ads.interstitials()).size).toBe(2);
     expect(logic.currentNumber).toBe(20);
+  });
+});
+
+describe('random practice', () => {
+  const ids = (logic: StudyLogic) => logic.questionList.map((item) => item.id);
+
+  it('keeps its order over a resume, records answers as sequential practice does, and draws anew after a clear', async () => {
+    await storeQuestions(30);
+    const first = await openSession({ random: true });
+    const order = ids(first);
+    expect([...order].sort((a, b) => a - b)).toEqual(ids(await openSequential()));
+
+    const random = await openSession({ random: true });
+    expect(ids(random)).toEqual(order);
+    expect(order).not.toEqual([...order].sort((a, b) => a - b));
+    random.submitAnswer(0, 'A');
+    random.submitAnswer(1, 'B');
+    await expectStored(order[1], 'B');
+
+    void nav.start('/main');
+    const resumed = await openSession({ random: true });
+    expect(ids(resumed)).toEqual(order);
+    expect([resumed.pageController?.initialPage, resumed.rightCount, resumed.errorCount]).toEqual([
+      2, 1, 1,
+    ]);
+    // Sequential practice sees the same answers.
+    const sequential = await openSequential();
+    expect([sequential.rightCount, sequential.errorCount]).toEqual([1, 1]);
+
+    await sequential.cleanLocalData();
+    const after = await openSession({ random: true });
+    expect(ids(after)).not.toEqual(order);
+    expect(after.pageController?.initialPage).toBe(0);
+  });
+
+  async function openSequential(): Promise<StudyLogic> {
+    void nav.start('/main');
+    return openSession();
+  }
+});
+
+describe('kept questions', () => {
+  const ids = (logic: StudyLogic) => logic.questionList.map((item) => item.id);
+  const kept = () => DBUtils._getInstance().favoritesDao;
+  afterEach(async () => {
+    await driver.execute('DELETE FROM Favorites');
+  });
+
+  it('a tourist keeps them on the device; 我的收藏 shows them in the order kept, from the first', async () => {
+    await storeQuestions(5, { choices: { 2: 'A' } });
+    const sequential = await openSession();
+    await sequential.toggleKept(3);
+    await sequential.toggleKept(1);
+    await sequential.toggleKept(4);
+    await sequential.toggleKept(4);
+    expect([sequential.isKept(3), sequential.isKept(4), sequential.isKept(0)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(toasts()).toEqual(['已收藏', '已收藏', '已收藏', '已取消收藏']);
+
+    void nav.start('/main');
+    const favorites = await openSession({ favorites: true });
+    expect(ids(favorites)).toEqual([4, 2]);
+    expect([favorites.totalCount, favorites.currentNumber, favorites.rightCount]).toEqual([
+      2, 1, 1,
+    ]);
+    expect(backend.requests).toEqual([]);
+
+    await favorites.toggleKept(0);
+    await favorites.toggleKept(1);
+    void nav.start('/main');
+    const none = await openSession({ favorites: true });
+    expect(none.showEmpty).toBe(true);
+  });
+
+  it("an account's come from the server, a tourist's move there first, and a refused star changes nothing", async () => {
+    await storeQuestions(4);
+    await kept().keep(0, { carType: 'A', topicId: 2 }, 1);
+    await logInAsWechatUser();
+    backend.reply('/favorite/list', { code: 200, data: { list: [3, 2] } });
+    const favorites = await openSession({ favorites: true });
+    expect(ids(favorites)).toEqual([3, 2]);
+    expect(backend.requests.slice(0, 2)).toMatchObject([
+      { path: '/favorite/merge', params: { items: '[{"carType":"A","topicId":2}]' } },
+      { path: '/favorite/list', params: { carType: 'A' }, token: 'wechat-token' },
+    ]);
+    expect(await kept().all(0)).toEqual([]);
+    expect(await kept().list(7, 'A')).toEqual([3, 2]);
+
+    backend.reply('/favorite/set', { code: 500, msg: '服务异常' });
+    await favorites.toggleKept(0);
+    expect(favorites.isKept(0)).toBe(true);
+    expect(await kept().list(7, 'A')).toEqual([3, 2]);
+    expect(toasts()).toContain('服务异常');
+
+    backend.reply('/favorite/set', { code: 200, data: { kept: 0 } });
+    await favorites.toggleKept(0);
+    expect(favorites.isKept(0)).toBe(false);
+    expect(await kept().list(7, 'A')).toEqual([2]);
+  });
+
+  it('without the network an account sees the copy on the device', async () => {
+    await storeQuestions(3);
+    await logInAsWechatUser();
+    await kept().replace(7, 'A', [1]);
+    backend.reply('/favorite/list', { code: 500, msg: '服务异常' });
+    const favorites = await openSession({ favorites: true });
+    expect(ids(favorites)).toEqual([1]);
   });
 });

@@ -14,6 +14,9 @@ import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import type { JsonObject } from '../../../utils/sp_util';
 import { DBUtils } from '../../../utils/db_utils';
+import { FavoriteStore } from '../../../db/favorites/favorite_store';
+import { newSeed, seededOrder } from '../../../utils/seeded_order';
+import { SpUtil } from '../../../utils/sp_util';
 import { LogUtil } from '../../../utils/log_util';
 import { randomUUID } from '../../../utils/uuid';
 import { StudyPager } from './study_pager';
@@ -63,6 +66,20 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The settings key of a vehicle type's random order, kept until its answers are cleared. */
+export function randomSeedKey(carType: string): string {
+  return `random_practice_seed_${carType}`;
+}
+
+/** The random order of a vehicle type's practice: the kept one, or a new one, kept from now. */
+function randomSeed(carType: string): number {
+  const kept = Number.parseInt(SpUtil.getString(randomSeedKey(carType)), 10);
+  if (Number.isSafeInteger(kept)) return kept;
+  const seed = newSeed();
+  void SpUtil.putString(randomSeedKey(carType), String(seed));
+  return seed;
+}
+
 /** Where a session opens: after the last answered question, or at the last one. */
 function openingPage(lastAnswered: number, count: number): number {
   return lastAnswered + 1 === count ? count - 1 : lastAnswered + 1;
@@ -82,7 +99,15 @@ export class StudyLogic extends AdBaseController {
   nothingDue = false;
   /** More questions are due today than the review shows yet. */
   moreDue = false;
+  /** The kept questions (我的收藏) of the type, in the order kept. */
+  isFavorites = false;
+  /** The whole bank in a random order that stays the same until the answers are cleared. */
+  isRandom = false;
   carName = '';
+  /** The ids of the questions of the type that the user keeps (收藏). */
+  keptIds: ReadonlySet<number> = new Set();
+  /** The kept ids in the order kept, as the session loaded them. */
+  private keptOrder: number[] = [];
   studyType: StudyType = StudyType.practice;
   questionList: QuestionItem[] = [];
   answeredList: boolean[] = [];
@@ -128,6 +153,7 @@ export class StudyLogic extends AdBaseController {
       moreDue: observable,
       multichoiceStatus: observable.shallow,
       pageController: observable.ref,
+      keptIds: observable.ref,
       setStudyType: action,
       submitAnswer: action,
       initMultichoiceStatus: action,
@@ -144,6 +170,8 @@ export class StudyLogic extends AdBaseController {
     this.carName = textArgument(args.carName, '小车');
     this.isError = args.isError === true;
     this.isReview = !this.isError && args.review === true;
+    this.isFavorites = args.favorites === true;
+    this.isRandom = args.random === true && !this.isError && !this.isFavorites && !this.isReview;
     this.load();
   }
 
@@ -160,11 +188,13 @@ export class StudyLogic extends AdBaseController {
 
   private load(): void {
     runInAction(() => (this.loadFailed = false));
-    const load = this.isError
-      ? this.getErrorQuestions()
-      : this.isReview
-        ? this.getReviewQuestions()
-        : this.getQuestions();
+    const load = this.loadKept().then(() =>
+      this.isError
+        ? this.getErrorQuestions()
+        : this.isReview
+          ? this.getReviewQuestions()
+          : this.getQuestions(),
+    );
     // A store that cannot be read leaves the session empty; there is nothing to tell the user.
     this.loading = load.catch((error: unknown) =>
       LogUtil.e(`study session not loaded: ${String(error)}`),
@@ -175,6 +205,52 @@ export class StudyLogic extends AdBaseController {
     this.studyType = type;
   }
 
+  /**
+   * The kept questions of the type, for the star of every page. 我的收藏 waits for them; the
+   * other sessions show the star once they are there, and a store that cannot say stays unstarred.
+   */
+  private async loadKept(): Promise<void> {
+    const loaded = FavoriteStore.list(this.carType).then((ids) => {
+      this.keptOrder = ids;
+      runInAction(() => (this.keptIds = new Set(ids)));
+    });
+    if (this.isFavorites) return loaded;
+    void loaded.catch((error: unknown) => LogUtil.e(`kept questions not read: ${String(error)}`));
+  }
+
+  isKept(index: number): boolean {
+    const item = this.questionList[index];
+    return item !== undefined && this.keptIds.has(item.id);
+  }
+
+  /** Keeps or releases question `index` (收藏); the star changes once it is recorded. */
+  async toggleKept(index: number): Promise<void> {
+    const item = this.questionList[index];
+    if (!item) return;
+    const kept = !this.keptIds.has(item.id);
+    if (!(await FavoriteStore.setKept({ carType: this.carType, topicId: item.id }, kept))) return;
+    const next = new Set(this.keptIds);
+    if (kept) next.add(item.id);
+    else next.delete(item.id);
+    runInAction(() => (this.keptIds = next));
+    overlay.showToast(kept ? '已收藏' : '已取消收藏');
+  }
+
+  /** A session of part of the bank: one topic, or the kept questions. */
+  private get narrowed(): boolean {
+    return this.special !== '' || this.isFavorites;
+  }
+
+  /** The session's questions of a loaded set, in the session's order. */
+  private arrange<T extends { id: number }>(items: readonly T[]): T[] {
+    if (this.isFavorites) {
+      const byId = new Map(items.map((item) => [item.id, item]));
+      return this.keptOrder.flatMap((id) => byId.get(id) ?? []);
+    }
+    if (this.isRandom) return seededOrder(items, randomSeed(this.carType));
+    return [...items];
+  }
+
   /** Loads the session from the store, or from the backend when the store holds none. */
   async getQuestions(): Promise<void> {
     const dao = DBUtils._getInstance().carQuestionsDao;
@@ -182,8 +258,8 @@ export class StudyLogic extends AdBaseController {
       this.special !== ''
         ? dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
         : dao.findAllQuestions(this.carType);
-    let rows = await read();
-    if (rows.length === 0) {
+    let stored = await read();
+    if (stored.length === 0) {
       await this.getQuestionsByInternet();
       return;
     }
@@ -191,8 +267,10 @@ export class StudyLogic extends AdBaseController {
       // Stored by an earlier version, perhaps one topic only: fill in the rest of the bank once,
       // keeping every stored answer; without the backend the stored rows are shown as they are.
       await this.fillInStoredBank();
-      rows = await read();
+      stored = await read();
     }
+    const rows = this.arrange(stored);
+    if (rows.length === 0) return;
     let right = 0;
     let wrong = 0;
     let lastAnswered = -1;
@@ -207,10 +285,8 @@ export class StudyLogic extends AdBaseController {
       items.push(row.toQuestionItem());
       answered.push(row.isChoice);
     });
-    this.showLoaded(items, answered, openingPage(lastAnswered, rows.length), rows.length, {
-      right,
-      wrong,
-    });
+    const page = this.isFavorites ? 0 : openingPage(lastAnswered, rows.length);
+    this.showLoaded(items, answered, page, rows.length, { right, wrong });
   }
 
   /**
@@ -234,13 +310,14 @@ export class StudyLogic extends AdBaseController {
       item.is_choice = true;
       applied.set(item.id, report.choice);
     }
-    const list =
+    const list = this.arrange(
       this.special === ''
         ? results.list
-        : results.list.filter((item) => (item.special ?? '').includes(`|${this.special}|`));
+        : results.list.filter((item) => (item.special ?? '').includes(`|${this.special}|`)),
+    );
     if (list.length === 0) {
       runInAction(() => (this.showEmpty = true));
-      if (this.special === '' || results.list.length === 0) return;
+      if (!this.narrowed || results.list.length === 0) return;
     } else {
       let right = 0;
       let wrong = 0;
@@ -255,8 +332,8 @@ export class StudyLogic extends AdBaseController {
       this.showLoaded(
         list,
         list.map((item) => item.is_choice === true),
-        openingPage(lastAnswered, list.length),
-        this.special === '' ? results.total : list.length,
+        this.isFavorites ? 0 : openingPage(lastAnswered, list.length),
+        this.narrowed ? list.length : results.total,
         { right, wrong },
       );
     }
@@ -582,6 +659,8 @@ export class StudyLogic extends AdBaseController {
       row.choiceOptions = '';
     }
     await dao.cleanAllAnweredQuestion(answered);
+    // Random practice starts again in a new order.
+    void SpUtil.putString(randomSeedKey(this.carType), '');
     void nav.offAllNamed('/main');
   }
 
