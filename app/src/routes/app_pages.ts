@@ -20,6 +20,7 @@ import {
 import { PlannerBinding } from '../pages/planner/planner_binding';
 import { PracticeBinding } from '../pages/practice/practice_binding';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
+import { ExamRecordsBinding } from '../pages/practice/exam_records/exam_records_binding';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
 import { StudyBinding } from '../pages/practice/study/study_binding';
 import { PointBinding } from '../pages/point/point_binding';
@@ -89,6 +90,18 @@ export class AppPages {
         (m) => m.StudyPage,
       ),
       binding: new StudyBinding(),
+    },
+    {
+      name: '/practice/exam_records',
+      page: lazyPage(
+        () =>
+          Promise.all([
+            import('../pages/practice/exam_records/exam_records_page'),
+            storeOpen(),
+          ]).then(([module]) => module),
+        (m) => m.ExamRecordsPage,
+      ),
+      binding: new ExamRecordsBinding(),
     },
     {
       name: '/practice/exam',

@@ -3,6 +3,7 @@ import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_FAVORITES_TABLE, FavoritesDao } from '../dao/favorites_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';
 import {
+  ADD_EXAM_WRONG_IDS,
   CREATE_EXAM_RECORDS_INDEX,
   CREATE_EXAM_RECORDS_TABLE,
   ExamRecordsDao,
@@ -58,7 +59,7 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
     { sql: 'ALTER TABLE `ChoiceReports` ADD COLUMN `reportId` TEXT' },
     { sql: `UPDATE ChoiceReports SET reportId = ${RANDOM_UUID_SQL} WHERE reportId IS NULL` },
   ],
-  [{ sql: CREATE_FAVORITES_TABLE }],
+  [{ sql: CREATE_FAVORITES_TABLE }, { sql: ADD_EXAM_WRONG_IDS }],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -23,6 +23,7 @@ function exam(fields: Partial<NewExamRecord> & { finishedAt: number }): NewExamR
     questionCount: 20,
     wrongCount: 1,
     durationMs: 412_345,
+    wrongIds: [],
     ...fields,
   };
 }
@@ -30,13 +31,15 @@ function exam(fields: Partial<NewExamRecord> & { finishedAt: number }): NewExamR
 describe('ExamRecordsDao', () => {
   it('reads back every field of the latest exams of one vehicle type, newest first', async () => {
     await dao.add(exam({ finishedAt: 1_000 }));
-    await dao.add(exam({ finishedAt: 3_000, score: 70, passed: false, wrongCount: 3 }));
+    await dao.add(
+      exam({ finishedAt: 3_000, score: 70, passed: false, wrongCount: 3, wrongIds: [31, 4, 17] }),
+    );
     await dao.add(exam({ finishedAt: 2_000, carType: 'B' }));
     await dao.add(exam({ finishedAt: 2_500, durationMs: 61_000.6 }));
 
     const recent = await dao.recent('A', 5);
     expect(recent.map(({ id: _, ...fields }) => fields)).toEqual([
-      exam({ finishedAt: 3_000, score: 70, passed: false, wrongCount: 3 }),
+      exam({ finishedAt: 3_000, score: 70, passed: false, wrongCount: 3, wrongIds: [31, 4, 17] }),
       exam({ finishedAt: 2_500, durationMs: 61_001 }),
       exam({ finishedAt: 1_000 }),
     ]);

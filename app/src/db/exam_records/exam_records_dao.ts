@@ -8,6 +8,10 @@ import type { SqlDriver, SqlRow } from '../driver/sql_driver';
 export const CREATE_EXAM_RECORDS_TABLE =
   'CREATE TABLE IF NOT EXISTS `ExamRecords` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `carType` TEXT NOT NULL, `score` INTEGER NOT NULL, `passed` INTEGER NOT NULL, `questionCount` INTEGER NOT NULL, `wrongCount` INTEGER NOT NULL, `durationMs` INTEGER NOT NULL, `finishedAt` INTEGER NOT NULL)';
 
+/** The wrongly answered questions of each exam, as comma-separated ids in paper order. */
+export const ADD_EXAM_WRONG_IDS =
+  "ALTER TABLE `ExamRecords` ADD COLUMN `wrongIds` TEXT NOT NULL DEFAULT ''";
+
 export const CREATE_EXAM_RECORDS_INDEX =
   'CREATE INDEX IF NOT EXISTS `ExamRecordsByType` ON `ExamRecords` (`carType`, `finishedAt`)';
 
@@ -25,9 +29,15 @@ export interface ExamRecord {
   readonly wrongCount: number;
   readonly durationMs: number;
   readonly finishedAt: number;
+  /** The ids of the questions answered wrongly or timed out, in paper order. */
+  readonly wrongIds: readonly number[];
 }
 
-export type NewExamRecord = Omit<ExamRecord, 'id'>;
+export type NewExamRecord = Omit<ExamRecord, 'id' | 'wrongIds'> & { wrongIds?: readonly number[] };
+
+function readIds(text: string): number[] {
+  return text === '' ? [] : text.split(',').map(Number).filter(Number.isSafeInteger);
+}
 
 function fromRow(row: SqlRow): ExamRecord {
   return {
@@ -39,6 +49,7 @@ function fromRow(row: SqlRow): ExamRecord {
     wrongCount: Number(row.wrongCount),
     durationMs: Number(row.durationMs),
     finishedAt: Number(row.finishedAt),
+    wrongIds: readIds(String(row.wrongIds ?? '')),
   };
 }
 
@@ -49,7 +60,7 @@ export class ExamRecordsDao {
   /** Stores one finished exam. */
   async add(record: NewExamRecord): Promise<void> {
     await this.driver.execute(
-      'INSERT INTO ExamRecords (carType, score, passed, questionCount, wrongCount, durationMs, finishedAt) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)',
+      'INSERT INTO ExamRecords (carType, score, passed, questionCount, wrongCount, durationMs, finishedAt, wrongIds) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8)',
       [
         record.carType,
         record.score,
@@ -58,6 +69,7 @@ export class ExamRecordsDao {
         record.wrongCount,
         Math.round(record.durationMs),
         Math.round(record.finishedAt),
+        (record.wrongIds ?? []).join(','),
       ],
     );
   }

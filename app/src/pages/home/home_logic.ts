@@ -188,6 +188,10 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
     this.afterStudy();
   }
 
+  async openExamRecords(): Promise<void> {
+    await nav.toNamed('/practice/exam_records', this.studyArguments());
+  }
+
   async openMockExam(): Promise<void> {
     await nav.toNamed('/practice/exam', this.studyArguments());
     // The exam's answers count in review too.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../../core/units';
-import { ShuffleGlyph, StarGlyph } from '../../widgets/glyphs';
+import { ShuffleGlyph, StarGlyph, TrendGlyph } from '../../widgets/glyphs';
 import type { HomeLogic } from './home_logic';
 
 /** A way into the bank beside the four tiles: a labelled button with its glyph. */
@@ -31,6 +31,11 @@ export function MoreEntries({ logic }: { logic: HomeLogic }) {
         glyph={<StarGlyph size={w(22)} filled={false} />}
         label="我的收藏"
         onTap={() => void logic.openFavorites()}
+      />
+      <Entry
+        glyph={<TrendGlyph size={w(22)} />}
+        label="考试记录"
+        onTap={() => void logic.openExamRecords()}
       />
     </div>
   );

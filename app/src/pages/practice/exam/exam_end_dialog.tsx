@@ -1,5 +1,11 @@
 import { sp, w } from '../../../core/units';
-import { blueGradient, mColorBlack3, mColorBlack6, mColorWhite } from '../../../style/style';
+import {
+  blueGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlue,
+  mColorWhite,
+} from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyButtonWithIcon } from '../../../widgets/my_button';
 import { POINTS_PER_RIGHT_ANSWER } from './exam_rules';
@@ -13,10 +19,12 @@ export interface ExamEndDialogProps {
   passed: boolean;
   /** Questions answered right. */
   right: number;
+  /** "考试记录": the dialog answers false (the exam is left), then this runs. */
+  onRecords?: () => void;
 }
 
 /** The result of a paper: "再考一次" answers true, "取消" false. */
-export function ExamEndDialog({ passed, right }: ExamEndDialogProps) {
+export function ExamEndDialog({ passed, right, onRecords }: ExamEndDialogProps) {
   const closeWith = useCloseWith();
   const color = passed ? PASSED_COLOR : FAILED_COLOR;
   return (
@@ -64,6 +72,25 @@ export function ExamEndDialog({ passed, right }: ExamEndDialogProps) {
         <p style={{ margin: 0, marginTop: w(4), color: mColorBlack6, fontSize: sp(14) }}>
           {`共答对：${right}题`}
         </p>
+        {onRecords && (
+          <button
+            type="button"
+            className="vt-button"
+            onClick={() => {
+              closeWith(false);
+              onRecords();
+            }}
+            style={{
+              minHeight: 44,
+              marginTop: w(2),
+              background: 'transparent',
+              color: mColorBlue,
+              fontSize: sp(14),
+            }}
+          >
+            考试记录 ›
+          </button>
+        )}
         <div style={{ display: 'flex', gap: w(16), marginTop: 'auto', marginBottom: w(24) }}>
           <CancelButton width={128} onTap={() => closeWith(false)} />
           <MyButtonWithIcon

@@ -136,7 +136,10 @@ function dialogOnTop(): { kind: DialogKind; passed?: boolean; right?: number } |
   const element = top.render!() as ReactElement<{ passed?: boolean; right?: number }>;
   if (element.type === ExamTipsDialog) return { kind: 'tips' };
   if (element.type === ExamNotPassDialog) return { kind: 'notPassed' };
-  if (element.type === ExamEndDialog) return { kind: 'end', ...element.props };
+  if (element.type === ExamEndDialog) {
+    const { passed, right } = element.props;
+    return { kind: 'end', passed, right };
+  }
   throw new Error('an unknown dialog');
 }
 
@@ -556,6 +559,8 @@ describe('ExamLogic exam records', () => {
         questionCount: 20,
         durationMs: Math.round(performance.now() - started),
         finishedAt: expect.any(Number),
+        // Wrong and timed-out questions alike, in paper order.
+        wrongIds: steps.flatMap((kind, i) => (kind === 'right' ? [] : [logic.questionList[i].id])),
         ...expected,
       },
     ]);

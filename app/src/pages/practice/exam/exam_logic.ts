@@ -77,6 +77,8 @@ export class ExamLogic extends AdBaseController {
   private entry: NavEntry | undefined;
   /** When the paper's first countdown started, on the countdown's clock. */
   private paperStartedAt = 0;
+  /** The write of the latest decided attempt. */
+  private recordSaved: Promise<void> = Promise.resolve();
   private readonly examRecords: () => Promise<ExamRecordsDao>;
 
   /** `examRecords` opens the store where decided attempts are written. */
@@ -410,10 +412,19 @@ export class ExamLogic extends AdBaseController {
       wrongCount: this.errorCount,
       durationMs: now() - this.paperStartedAt,
       finishedAt: Date.now(),
+      wrongIds: this.questionList
+        .filter((_, i) => this.resultList[i] === Result.wrong)
+        .map((item) => item.id),
     };
-    this.examRecords()
+    this.recordSaved = this.examRecords()
       .then((dao) => dao.add(record))
       .catch((error: unknown) => LogUtil.e(`exam record not stored: ${String(error)}`));
+  }
+
+  /** Leaves the exam for 考试记录, once the attempt just decided is stored. */
+  async openExamRecords(): Promise<void> {
+    await this.recordSaved;
+    void nav.toNamed('/practice/exam_records', { carType: this.carType, carName: this.carName });
   }
 
   private stopTimer(): void {
@@ -422,7 +433,8 @@ export class ExamLogic extends AdBaseController {
   }
 
   private showEndDialog(passed: boolean, right: number): void {
-    this.openDialog(createElement(ExamEndDialog, { passed, right }), (again) => {
+    const onRecords = () => void this.openExamRecords();
+    this.openDialog(createElement(ExamEndDialog, { passed, right, onRecords }), (again) => {
       if (!again) {
         this.leave();
         return;

@@ -652,3 +652,13 @@ describe('kept questions', () => {
     expect(ids(favorites)).toEqual([1]);
   });
 });
+
+describe('given questions', () => {
+  it("show a past paper's wrong questions of the bank in the paper's order, from the first", async () => {
+    await storeQuestions(5, { choices: { 2: 'A' } });
+    const logic = await openSession({ questionIds: [4, 9, 2], title: '考试错题' });
+    expect(logic.questionList.map((item) => item.id)).toEqual([4, 2]);
+    expect([logic.totalCount, logic.currentNumber, logic.rightCount]).toEqual([2, 1, 1]);
+    expect(logic.listTitle).toBe('考试错题');
+  });
+});

@@ -103,6 +103,10 @@ export class StudyLogic extends AdBaseController {
   isFavorites = false;
   /** The whole bank in a random order that stays the same until the answers are cleared. */
   isRandom = false;
+  /** Given questions of the bank only, in the given order (a past exam's wrong ones). */
+  questionIds: readonly number[] | null = null;
+  /** The screen's name for a session of given questions. */
+  listTitle = '';
   carName = '';
   /** The ids of the questions of the type that the user keeps (收藏). */
   keptIds: ReadonlySet<number> = new Set();
@@ -172,6 +176,10 @@ export class StudyLogic extends AdBaseController {
     this.isReview = !this.isError && args.review === true;
     this.isFavorites = args.favorites === true;
     this.isRandom = args.random === true && !this.isError && !this.isFavorites && !this.isReview;
+    if (Array.isArray(args.questionIds)) {
+      this.questionIds = args.questionIds.filter((id): id is number => Number.isSafeInteger(id));
+      this.listTitle = textArgument(args.title, '');
+    }
     this.load();
   }
 
@@ -236,16 +244,23 @@ export class StudyLogic extends AdBaseController {
     overlay.showToast(kept ? '已收藏' : '已取消收藏');
   }
 
-  /** A session of part of the bank: one topic, or the kept questions. */
+  /** A session of part of the bank: one topic, the kept questions, or given ones. */
   private get narrowed(): boolean {
-    return this.special !== '' || this.isFavorites;
+    return this.special !== '' || this.listed() !== null;
+  }
+
+  /** The ids a session of listed questions shows, in order; null for the others. */
+  private listed(): readonly number[] | null {
+    if (this.isFavorites) return this.keptOrder;
+    return this.questionIds;
   }
 
   /** The session's questions of a loaded set, in the session's order. */
   private arrange<T extends { id: number }>(items: readonly T[]): T[] {
-    if (this.isFavorites) {
+    const listed = this.listed();
+    if (listed) {
       const byId = new Map(items.map((item) => [item.id, item]));
-      return this.keptOrder.flatMap((id) => byId.get(id) ?? []);
+      return listed.flatMap((id) => byId.get(id) ?? []);
     }
     if (this.isRandom) return seededOrder(items, randomSeed(this.carType));
     return [...items];
@@ -285,7 +300,7 @@ export class StudyLogic extends AdBaseController {
       items.push(row.toQuestionItem());
       answered.push(row.isChoice);
     });
-    const page = this.isFavorites ? 0 : openingPage(lastAnswered, rows.length);
+    const page = this.listed() ? 0 : openingPage(lastAnswered, rows.length);
     this.showLoaded(items, answered, page, rows.length, { right, wrong });
   }
 
@@ -332,7 +347,7 @@ export class StudyLogic extends AdBaseController {
       this.showLoaded(
         list,
         list.map((item) => item.is_choice === true),
-        this.isFavorites ? 0 : openingPage(lastAnswered, list.length),
+        this.listed() ? 0 : openingPage(lastAnswered, list.length),
         this.narrowed ? list.length : results.total,
         { right, wrong },
       );

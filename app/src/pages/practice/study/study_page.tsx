@@ -122,12 +122,15 @@ function studyTitle(logic: StudyLogic): string {
   if (logic.isError) return WRONG_QUESTIONS_TITLE;
   if (logic.isReview) return REVIEW_TITLE;
   if (logic.isFavorites) return '我的收藏';
+  if (logic.questionIds) return logic.listTitle || '错题';
   if (logic.isRandom) return '随机练习';
   return logic.special !== '' ? '专项练习' : '顺序练习';
 }
 
 const StudyTitleBar = observer(function StudyTitleBar({ logic }: { logic: StudyLogic }) {
-  const named = logic.showEmpty && (logic.isError || logic.isReview || logic.isFavorites);
+  const named =
+    logic.showEmpty &&
+    (logic.isError || logic.isReview || logic.isFavorites || !!logic.questionIds);
   const title = named ? (
     studyTitle(logic)
   ) : (
