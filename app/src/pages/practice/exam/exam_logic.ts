@@ -424,7 +424,10 @@ export class ExamLogic extends AdBaseController {
   /** Leaves the exam for 考试记录, once the attempt just decided is stored. */
   async openExamRecords(): Promise<void> {
     await this.recordSaved;
-    void nav.toNamed('/practice/exam_records', { carType: this.carType, carName: this.carName });
+    const args = { carType: this.carType, carName: this.carName };
+    // The exam closes first: closing it later would take the page opened above it along.
+    this.leave();
+    void nav.toNamed('/practice/exam_records', args);
   }
 
   private stopTimer(): void {
