@@ -42,8 +42,7 @@ function RecordRow({ logic, record }: { logic: ExamRecordsLogic; record: ExamRec
           </span>
         </div>
         <div className="vt-records-meta" style={{ marginTop: w(4), fontSize: sp(12) }}>
-          {finishedText(record.finishedAt)}　{durationText(record.durationMs)}　答错{' '}
-          {record.wrongCount} 题
+          {`${finishedText(record.finishedAt)}　${durationText(record.durationMs)}　答错${record.wrongCount}题`}
         </div>
       </div>
       {wrong > 0 && (
