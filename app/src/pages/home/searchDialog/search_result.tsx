@@ -9,6 +9,8 @@ import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { SearchResultState, type SearchKind } from './search_result_state';
+import { FlagGlyph } from '../../../widgets/glyphs';
+import { showQuestionReport } from '../../../widgets/question_report/question_report_dialog';
 import './search_result.css';
 
 const BLUE = '#0060FF';
@@ -111,6 +113,17 @@ function ResultCard({ item, index }: { item: SearchItem; index: number }) {
             {generateChoice(item.option_d, 'D', item.answer)}
           </>
         )}
+      </div>
+      <div className="vt-search-card-tools">
+        <button
+          type="button"
+          className="vt-button vt-search-report"
+          aria-label={`纠错：参考${index + 1}`}
+          onClick={() => showQuestionReport(item.id)}
+        >
+          <FlagGlyph size={w(14)} />
+          纠错
+        </button>
       </div>
     </article>
   );

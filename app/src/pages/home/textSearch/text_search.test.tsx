@@ -163,3 +163,68 @@ describe('for a WeChat user', () => {
     expect(nav.currentRoute).toBe('/home/photo_search');
   });
 });
+
+describe('the last searches', () => {
+  beforeEach(() => logInAsWechatUser());
+  const listed = () =>
+    screen
+      .queryAllByRole('button', { name: /^删除搜索记录：/ })
+      .map((button) => button.getAttribute('aria-label')!.replace('删除搜索记录：', ''));
+
+  async function search(text: string) {
+    type(text);
+    tap('开始搜题');
+    await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true));
+    act(() => nav.back());
+  }
+
+  it('keep the last ten, newest first, a repeated one moved up, shown while the field is empty', async () => {
+    backend.reply('/topic/search', { code: 200, data: { list: [] } });
+    await openPage();
+    for (let i = 1; i <= 12; i++) await search(`第${i}次`);
+    await search('第5次');
+    await search('  ');
+    tap('清除内容');
+    expect(listed()).toEqual([
+      '第5次',
+      '第12次',
+      '第11次',
+      '第10次',
+      '第9次',
+      '第8次',
+      '第7次',
+      '第6次',
+      '第4次',
+      '第3次',
+    ]);
+    type('故障');
+    expect(listed()).toEqual([]);
+
+    // Kept on the device: the page opened again lists them.
+    act(() => void nav.start('/main'));
+    await openPage();
+    expect(listed()).toHaveLength(10);
+  });
+
+  it('search again on a tap, go one by one, and all at once with "清空"', async () => {
+    backend.reply('/topic/search', { code: 200, data: { list: [] } });
+    await openPage();
+    for (const text of ['红灯', '黄灯', '绿灯']) await search(text);
+    tap('清除内容');
+
+    tap('黄灯');
+    await vi.waitFor(() => expect(searches().at(-1)?.params.search).toBe('黄灯'));
+    act(() => nav.back());
+    tap('清除内容');
+    expect(listed()).toEqual(['黄灯', '绿灯', '红灯']);
+
+    tap('删除搜索记录：绿灯');
+    expect(listed()).toEqual(['黄灯', '红灯']);
+    tap('清空');
+    expect(listed()).toEqual([]);
+    expect(screen.queryByText('搜索记录')).toBeNull();
+    act(() => void nav.start('/main'));
+    await openPage();
+    expect(screen.queryByText('搜索记录')).toBeNull();
+  });
+});

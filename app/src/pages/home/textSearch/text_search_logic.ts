@@ -1,9 +1,15 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import type { RouteArguments } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { LogUtil } from '../../../utils/log_util';
 import { randomUUID } from '../../../utils/uuid';
+import {
+  addSearch,
+  clearSearchHistory,
+  readSearchHistory,
+  removeSearch,
+} from '../../../utils/search_history';
 
 const noop = () => {};
 
@@ -30,13 +36,22 @@ export class TextSearchLogic extends AdBaseController {
 
   inputText: string;
   readonly textController: TextEditingController;
+  /** The last searches on this device, newest first. */
+  history: string[] = readSearchHistory();
 
   constructor(args: RouteArguments = {}) {
     super();
     const start = typeof args.searchText === 'string' ? args.searchText : '';
     this.inputText = start;
     this.textController = new TextEditingController(start);
-    makeObservable(this, { inputText: observable, onInputChanged: action, cleanInput: action });
+    makeObservable(this, {
+      inputText: observable,
+      history: observable.ref,
+      onInputChanged: action,
+      cleanInput: action,
+      removeFromHistory: action,
+      clearHistory: action,
+    });
   }
 
   override onInit(): void {
@@ -61,6 +76,20 @@ export class TextSearchLogic extends AdBaseController {
     this.textController.setText('');
   }
 
+  /** Searches a kept search again. */
+  async searchAgain(text: string): Promise<void> {
+    this.onInputChanged(text);
+    await this.doSearch();
+  }
+
+  removeFromHistory(text: string): void {
+    this.history = removeSearch(text);
+  }
+
+  clearHistory(): void {
+    this.history = clearSearchHistory();
+  }
+
   /** Opens the result sheet for the field's text; spaces alone count as text. */
   async doSearch(): Promise<void> {
     const text = this.textController.text;
@@ -68,6 +97,7 @@ export class TextSearchLogic extends AdBaseController {
       overlay.showToast('请输入题目内容');
       return;
     }
+    runInAction(() => (this.history = addSearch(text)));
     // The page has loaded the sheet already; the route table only carries this controller.
     const { showSearchResult } = await import('../searchDialog');
     await showSearchResult(text, 0);

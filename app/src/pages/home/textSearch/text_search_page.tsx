@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { useController, useNavigator } from '../../../core/hooks';
 import { safeArea, sp, w } from '../../../core/units';
 import { linearGradient } from '../../../style/style';
@@ -10,6 +11,43 @@ import '../searchDialog';
 import './text_search.css';
 
 const ORANGE = '#FF4F13';
+
+/** The last searches, under the empty field: each searches again or goes, and "清空" ends all. */
+const SearchHistory = observer(function SearchHistory({ logic }: { logic: TextSearchLogic }) {
+  const titleId = useId();
+  if (logic.history.length === 0) return null;
+  return (
+    <section className="vt-search-history" aria-labelledby={titleId}>
+      <header>
+        <h2 id={titleId}>搜索记录</h2>
+        <button type="button" className="vt-button" onClick={() => logic.clearHistory()}>
+          清空
+        </button>
+      </header>
+      <ul>
+        {logic.history.map((text) => (
+          <li key={text}>
+            <button
+              type="button"
+              className="vt-button vt-search-history-text"
+              onClick={() => void logic.searchAgain(text)}
+            >
+              <span>{text}</span>
+            </button>
+            <button
+              type="button"
+              className="vt-button vt-search-history-remove"
+              aria-label={`删除搜索记录：${text}`}
+              onClick={() => logic.removeFromHistory(text)}
+            >
+              <span aria-hidden="true">×</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});
 
 /** Type or paste a question, then search; the camera button leads to the photo search. */
 export const TextSearchPage = observer(function TextSearchPage() {
@@ -39,6 +77,7 @@ export const TextSearchPage = observer(function TextSearchPage() {
           <span>清除内容</span>
         </button>
       </div>
+      {logic.textController.text === '' && <SearchHistory logic={logic} />}
       <div style={{ flex: 1 }} />
       <div
         className="vt-text-search-actions"
