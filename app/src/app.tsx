@@ -8,6 +8,10 @@ import { NavigatorView } from './core/navigator_view';
 import { OverlayView } from './core/overlay_view';
 import { AppPages } from './routes/app_pages';
 import './core/shell.css';
+import './style/theme.css';
+import { autorun } from 'mobx';
+import { readingSettings } from './utils/reading_settings';
+import { applyTheme } from './utils/theme';
 
 /**
  * The start route: `/splash`, or, with the development aids only, a route of the app named by
@@ -43,7 +47,17 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Velotra';
     const backHandling = installBackHandling(nav);
-    return () => backHandling.dispose();
+    // The settings store is open before the UI starts; the theme follows the reading settings.
+    let stopFollowing = () => {};
+    const stopTheme = autorun(() => {
+      stopFollowing();
+      stopFollowing = applyTheme(readingSettings.load().theme);
+    });
+    return () => {
+      backHandling.dispose();
+      stopTheme();
+      stopFollowing();
+    };
   }, []);
   return (
     <div className="vt-frame">

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SpUtil } from './sp_util';
+import { ThemeChoice, isThemeChoice } from './theme';
 
 const LARGE_TEXT = 'reading_large_text';
 const READ_ALOUD = 'reading_read_aloud';
+const THEME = 'reading_theme';
 
 /** How much larger the study texts are drawn in large-text mode. */
 export const LARGE_TEXT_SCALE = 1.3;
@@ -14,12 +16,16 @@ export const LARGE_TEXT_SCALE = 1.3;
 export class ReadingSettings {
   largeText = false;
   readAloud = false;
+  /** 深色模式: the system's theme until the user picks one. */
+  theme: ThemeChoice = ThemeChoice.system;
   private loaded = false;
 
   constructor() {
     makeObservable(this, {
       largeText: observable,
       readAloud: observable,
+      theme: observable,
+      setTheme: action,
       setLargeText: action,
       setReadAloud: action,
       load: action,
@@ -32,6 +38,8 @@ export class ReadingSettings {
       this.loaded = true;
       this.largeText = SpUtil.getBool(LARGE_TEXT);
       this.readAloud = SpUtil.getBool(READ_ALOUD);
+      const theme = SpUtil.getString(THEME);
+      this.theme = isThemeChoice(theme) ? theme : ThemeChoice.system;
     }
     return this;
   }
@@ -39,6 +47,11 @@ export class ReadingSettings {
   setLargeText(on: boolean): void {
     this.largeText = on;
     void SpUtil.putBool(LARGE_TEXT, on);
+  }
+
+  setTheme(theme: ThemeChoice): void {
+    this.theme = theme;
+    void SpUtil.putString(THEME, theme);
   }
 
   setReadAloud(on: boolean): void {
@@ -52,6 +65,7 @@ export class ReadingSettings {
     action(() => {
       this.largeText = false;
       this.readAloud = false;
+      this.theme = ThemeChoice.system;
     })();
   }
 }

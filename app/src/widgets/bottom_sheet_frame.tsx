@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useEntry, useNavigator } from '../core/hooks';
 import { w } from '../core/units';
+import { mColorSurface } from '../style/style';
 
 export interface BottomSheetFrameProps {
   /** The sheet's accessible name. */
@@ -29,7 +30,7 @@ export function BottomSheetFrame({ label, height, style, children }: BottomSheet
         style={{
           boxSizing: 'border-box',
           height: w(height),
-          background: '#FFFFFF',
+          background: mColorSurface,
           borderRadius: `${w(16)} ${w(16)} 0 0`,
           ...style,
         }}

@@ -1,6 +1,13 @@
 import { nav, type AppNavigator } from '../core/navigator';
 import { safeArea, sp, w } from '../core/units';
-import { blueGradient, mColorBlack3, mColorBlack9, mColorGreyBg2 } from '../style/style';
+import {
+  blueGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlack9,
+  mColorGreyBg2,
+  mColorSurface,
+} from '../style/style';
 import { MyButton } from './my_button';
 import { WrapTouchOut } from './wrap_touch_out';
 
@@ -26,14 +33,14 @@ export function PermissionDialog({ name, purpose }: PermissionDialogProps) {
         height: w(70),
         padding: `${w(12)} ${w(16)}`,
         borderRadius: w(10),
-        background: '#FFFFFF',
+        background: mColorSurface,
         boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
       }}
     >
       <p style={{ margin: 0, fontSize: sp(15), fontWeight: 600, color: mColorBlack3 }}>
         {name}权限使用说明
       </p>
-      <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: '#666666' }}>{purpose}</p>
+      <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: mColorBlack6 }}>{purpose}</p>
     </div>
   );
 }
@@ -78,7 +85,7 @@ export function PermissionSettingDialog({
           height: w(138),
           padding: `${w(18)} ${w(12)} ${w(14)}`,
           borderRadius: w(12),
-          background: '#FFFFFF',
+          background: mColorSurface,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -88,7 +95,7 @@ export function PermissionSettingDialog({
         <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, color: mColorBlack3 }}>
           权限设置
         </h2>
-        <p style={{ margin: 0, fontSize: sp(14), color: '#666666' }}>
+        <p style={{ margin: 0, fontSize: sp(14), color: mColorBlack6 }}>
           {name}权限已关闭，是否前往设置打开
         </p>
         <div style={{ display: 'flex', gap: w(8) }}>

@@ -4,7 +4,7 @@ import { useEntry, useNavigator } from '../core/hooks';
 import { nav, type AppNavigator } from '../core/navigator';
 import { sp, w } from '../core/units';
 import { appProcess } from '../platform/app_process';
-import { linearGradient, mColorBlack9 } from '../style/style';
+import { linearGradient, mColorBlack9, mColorSurface } from '../style/style';
 import { UserUtil } from '../utils/user_util';
 import { LoadAssetImage } from './load_asset_image';
 
@@ -82,7 +82,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
         height: w(395),
         padding: `${w(24)} ${w(20)} 0`,
         borderRadius: w(20),
-        background: '#FFFFFF',
+        background: mColorSurface,
         overflow: 'hidden',
       }}
     >
@@ -169,7 +169,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           flexShrink: 0,
           width: '100%',
           height: w(58),
-          background: '#FFFFFF',
+          background: mColorSurface,
           color: mColorBlack9,
           fontSize: sp(15),
         }}

@@ -1,6 +1,6 @@
 import { nav, type AppNavigator } from '../core/navigator';
 import { sp, w } from '../core/units';
-import { blueGradient, mColorBlack3 } from '../style/style';
+import { blueGradient, mColorBlack3, mColorSurface } from '../style/style';
 import { MyButton } from './my_button';
 
 const STEPS = [
@@ -24,7 +24,7 @@ export function showSiteSettingsGuide(navigator: AppNavigator = nav): Promise<vo
             width: w(320),
             padding: `${w(20)} ${w(20)} ${w(16)}`,
             borderRadius: w(12),
-            background: '#FFFFFF',
+            background: mColorSurface,
             color: mColorBlack3,
           }}
         >

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { safeArea, sp, w } from '../core/units';
-import { mColorBlack3 } from '../style/style';
+import { mColorBlack3, mColorSurface } from '../style/style';
 import { BackArrow } from './back_arrow';
 import { visuallyHiddenStyle } from './visually_hidden';
 
@@ -25,7 +25,7 @@ export interface TitleBarProps {
 export function TitleBar({
   title,
   color = mColorBlack3,
-  background = '#FFFFFF',
+  background = mColorSurface,
   onBack,
   trailing,
   heading,

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
-import { mColorBlack3, mColorGreyBg } from '../../style/style';
+import { mColorBlack3, mColorGreyBg, mColorSurface } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showSelectCarType } from '../../widgets/select_car_type';
@@ -140,7 +140,7 @@ function PracticeCard({ logic }: { logic: HomeLogic }) {
         margin: `${w(12)} auto 0`,
         padding: `${w(4)} 0 ${w(12)}`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
       }}
     >
       <header

@@ -4,6 +4,7 @@ import { nav, type AppNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/units';
 import { MyButton } from '../../widgets/my_button';
 import { AgreementLink } from './agreement_link';
+import { mColorBlack3, mColorBlack6, mColorSurface } from '../../style/style';
 
 export interface LoginDipsDialogProps {
   onAgree: () => void;
@@ -22,12 +23,14 @@ export function LoginDipsDialog({ onAgree }: LoginDipsDialogProps) {
         width: w(320),
         padding: `${w(16)} ${w(22)}`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
         textAlign: 'center',
       }}
     >
-      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: '#1C1C1C' }}>温馨提示</h2>
-      <p style={{ margin: `${w(16)} 0`, fontSize: sp(14), lineHeight: 1.6, color: '#666666' }}>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: mColorBlack3 }}>
+        温馨提示
+      </h2>
+      <p style={{ margin: `${w(16)} 0`, fontSize: sp(14), lineHeight: 1.6, color: mColorBlack6 }}>
         我已阅读并同意
         <br />
         <AgreementLink text="《用户协议》" url={config.serviceUrl} navigator={navigator} />和

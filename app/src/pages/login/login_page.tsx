@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { GlobalConfig } from '../../config/global_config';
 import { useBackHandler, useController, useNavigator } from '../../core/hooks';
 import { safeArea, sp, w } from '../../core/units';
-import { linearGradient } from '../../style/style';
+import { linearGradient, mColorBlack3, mColorBlack6 } from '../../style/style';
 import { ImageUtils } from '../../utils/image_utils';
 import { BackArrow } from '../../widgets/back_arrow';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
@@ -49,7 +49,7 @@ export const LoginPage = observer(function LoginPage() {
           fit="cover"
           style={{ borderRadius: w(12), overflow: 'hidden' }}
         />
-        <span style={{ marginTop: w(10), fontSize: sp(14), fontWeight: 500, color: '#1C1C1C' }}>
+        <span style={{ marginTop: w(10), fontSize: sp(14), fontWeight: 500, color: mColorBlack3 }}>
           Velotra
         </span>
         <button
@@ -78,7 +78,7 @@ export const LoginPage = observer(function LoginPage() {
             flexWrap: 'wrap',
             justifyContent: 'center',
             fontSize: sp(12),
-            color: '#666666',
+            color: mColorBlack6,
           }}
         >
           <button

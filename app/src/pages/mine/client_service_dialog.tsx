@@ -6,6 +6,7 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyButton } from '../../widgets/my_button';
 import { WrapTouchOut } from '../../widgets/wrap_touch_out';
 import type { MineLogic } from './mine_logic';
+import { mColorBlack3, mColorBlack6, mColorSurface } from '../../style/style';
 
 /** The customer-service QR picture, with a button that saves it to the gallery. */
 export function ClientServiceDialog({ logic }: { logic: MineLogic }) {
@@ -20,14 +21,14 @@ export function ClientServiceDialog({ logic }: { logic: MineLogic }) {
             width: w(300),
             padding: w(20),
             borderRadius: w(12),
-            background: '#FFFFFF',
+            background: mColorSurface,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: w(12),
           }}
         >
-          <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: '#1C1C1C' }}>
+          <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: mColorBlack3 }}>
             联系我们
           </h2>
           <LoadAssetImage
@@ -37,7 +38,7 @@ export function ClientServiceDialog({ logic }: { logic: MineLogic }) {
             height={w(180)}
             fit="contain"
           />
-          <p style={{ margin: 0, fontSize: sp(14), color: '#666666' }}>
+          <p style={{ margin: 0, fontSize: sp(14), color: mColorBlack6 }}>
             保存后，请使用微信扫一扫添加
           </p>
           <MyButton

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../../core/hooks';
 import { safeArea, sp, w } from '../../core/units';
-import { mColorGreyBg } from '../../style/style';
+import { mColorBlack3, mColorBlack6, mColorGreyBg, mColorSurface } from '../../style/style';
 import { ImageUtils } from '../../utils/image_utils';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
@@ -51,7 +51,7 @@ export const MinePage = observer(function MinePage() {
               style={{
                 fontSize: sp(20),
                 fontWeight: 600,
-                color: '#1C1C1C',
+                color: mColorBlack3,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -59,10 +59,10 @@ export const MinePage = observer(function MinePage() {
             >
               {nickname}
             </span>
-            <span style={{ fontSize: sp(13), color: '#666666' }}>学法减分祝您学习顺利</span>
+            <span style={{ fontSize: sp(13), color: mColorBlack6 }}>学法减分祝您学习顺利</span>
           </span>
         ) : (
-          <span style={{ fontSize: sp(20), fontWeight: 600, color: '#1C1C1C' }}>立即登录</span>
+          <span style={{ fontSize: sp(20), fontWeight: 600, color: mColorBlack3 }}>立即登录</span>
         )}
       </button>
 
@@ -78,10 +78,10 @@ export const MinePage = observer(function MinePage() {
             gap: w(12),
             padding: `0 ${w(16)}`,
             borderRadius: w(12),
-            background: '#FFFFFF',
+            background: mColorSurface,
             fontSize: sp(16),
             fontWeight: 500,
-            color: '#1C1C1C',
+            color: mColorBlack3,
           }}
         >
           <LoadAssetImage name="mine/icon_integration" width={w(32)} height={w(32)} />
@@ -103,7 +103,7 @@ export const MinePage = observer(function MinePage() {
         style={{
           margin: `${w(12)} ${w(16)} 0`,
           borderRadius: w(12),
-          background: '#FFFFFF',
+          background: mColorSurface,
           overflow: 'hidden',
         }}
       >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../../core/units';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
+import { mColorBlack3, mColorSurface } from '../../style/style';
 
 /** A row of the white card: icon, label, forward arrow. */
 export function MineRow({
@@ -28,9 +29,9 @@ export function MineRow({
         justifyContent: 'flex-start',
         gap: w(12),
         padding: `0 ${w(16)}`,
-        background: '#FFFFFF',
+        background: mColorSurface,
         fontSize: sp(15),
-        color: '#333333',
+        color: mColorBlack3,
       }}
     >
       {icon && <LoadAssetImage name={icon} width={w(22)} height={w(22)} />}

@@ -7,10 +7,11 @@ import {
   mColorAccent,
   mColorBlack3,
   mColorBlack9,
-  mColorGreenText,
   mColorGreenPale,
+  mColorGreenText,
   mColorGreyBg,
   mColorRedText,
+  mColorSurface,
 } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
@@ -54,7 +55,7 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
             height: w(52),
             borderRadius: '50%',
             overflow: 'hidden',
-            background: '#FFFFFF',
+            background: mColorSurface,
           }}
         >
           <LoadAssetImage name="mine/icon_app" width="100%" height="100%" fit="cover" />
@@ -82,7 +83,7 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
             minHeight: 44,
             padding: `0 ${w(12)}`,
             borderRadius: w(22),
-            background: '#FFFFFF',
+            background: mColorSurface,
             fontSize: sp(14),
             color: mColorAccent,
           }}
@@ -103,7 +104,7 @@ const PointsCard = observer(function PointsCard({ logic }: { logic: PointLogic }
         margin: `${w(20)} ${w(12)} ${w(12)}`,
         padding: `${w(20)} 0`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
         textAlign: 'center',
       }}
     >
@@ -207,7 +208,7 @@ const Tasks = observer(function Tasks({ logic }: { logic: PointLogic }) {
         margin: `${w(12)} ${w(12)} 0`,
         padding: `${w(16)} ${w(14)} ${w(4)}`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
       }}
     >
       <h2

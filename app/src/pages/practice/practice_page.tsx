@@ -7,6 +7,7 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { PhoneAnimation } from './phone_animation';
 import { PracticeLogic } from './practice_logic';
 import './practice.css';
+import { mColorBlack3 } from '../../style/style';
 
 const GUIDES = [
   { icon: 'home/notes', text: '教您如何操作完成学法减分，新手必看', route: '/introduction' },
@@ -43,7 +44,9 @@ export const PracticePage = observer(function PracticePage() {
         style={{ position: 'absolute', top: 0, left: 0 }}
       />
       <div className="vt-hub-title" style={{ marginTop: `calc(${w(60)} + ${safeArea.top})` }}>
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: '#1C1C1C' }}>Velotra</h1>
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600, color: mColorBlack3 }}>
+          Velotra
+        </h1>
         <button type="button" className="vt-button vt-hub-share" onClick={() => logic.todesk()}>
           <LoadAssetImage name="home/icon_fenxiang" width={w(20)} height={w(20)} />
           <span>分享</span>

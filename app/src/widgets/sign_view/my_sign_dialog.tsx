@@ -1,6 +1,7 @@
 import { nav } from '../../core/navigator';
 import { safeArea, w } from '../../core/units';
 import { SignView } from './sign_view';
+import { mColorSurface } from '../../style/style';
 
 /** The sign-in sheet: the sign-in view at the bottom; a tap on the dimmed area closes it. */
 export function MySignDialog() {
@@ -10,7 +11,7 @@ export function MySignDialog() {
       style={{
         paddingBottom: `calc(${w(16)} + ${safeArea.bottom})`,
         borderRadius: `${w(16)} ${w(16)} 0 0`,
-        background: '#FFFFFF',
+        background: mColorSurface,
       }}
     >
       <SignView />

@@ -1,7 +1,7 @@
 import { useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { sp, w } from '../../core/units';
-import { mColorAccent, mColorBlack3 } from '../../style/style';
+import { mColorAccent, mColorBlack3, mColorSurface } from '../../style/style';
 import { LoadAssetImage } from '../load_asset_image';
 
 export interface SignSuccessDialogProps {
@@ -32,7 +32,7 @@ export function SignSuccessDialog({ callback }: SignSuccessDialogProps) {
           width: '100%',
           paddingBottom: w(20),
           borderRadius: w(16),
-          background: '#FFFFFF',
+          background: mColorSurface,
           overflow: 'hidden',
           textAlign: 'center',
         }}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { GlobalConfig } from '../../config/global_config';
 import { useKeyedState } from '../../core/keyed_state';
 import { sp, w } from '../../core/units';
-import { mColorAccent, mColorBlack3, mColorBlack9 } from '../../style/style';
+import { mColorAccent, mColorBlack3, mColorBlack9, mColorSurface } from '../../style/style';
 import { LoadAssetImage } from '../load_asset_image';
 import { showSignSuccessDialog } from './sign_success_dialog';
 import { SignViewState, TODAY } from './sign_view_state';
@@ -88,7 +88,7 @@ export const SignView = observer(function SignView() {
           justifyContent: 'space-between',
           padding: `${w(10)} ${w(4)}`,
           borderRadius: w(8),
-          background: '#FFFFFF',
+          background: mColorSurface,
         }}
       >
         {state.dayLabels.map((label) => (

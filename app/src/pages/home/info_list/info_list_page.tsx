@@ -13,7 +13,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { linearGradient, mColorBlack3 } from '../../../style/style';
+import { linearGradient, mColorBlack3, mColorGreyBg2, mColorSurface } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
 import type { Infos } from '../../../model/info_result';
@@ -34,7 +34,12 @@ export const InfoListPage = observer(function InfoListPage() {
   const logic = useController(InfoListLogic);
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: mColorSurface,
+      }}
     >
       <TitleBar title="学法减分资讯" color={mColorBlack3} />
       <CategoryStrip logic={logic} />
@@ -63,7 +68,7 @@ const CategoryStrip = observer(function CategoryStrip({ logic }: { logic: InfoLi
       className="vt-info-strip"
       role="tablist"
       aria-label="资讯分类"
-      style={{ flexShrink: 0, height: w(44), background: '#FFFFFF', padding: `0 ${w(8)}` }}
+      style={{ flexShrink: 0, height: w(44), background: mColorSurface, padding: `0 ${w(8)}` }}
     >
       {tabs && pill && (
         <span
@@ -235,7 +240,7 @@ function ArticleRow({ article, onTap }: { article: Infos; onTap: () => void }) {
       </span>
       <span
         aria-hidden="true"
-        style={{ display: 'block', height: 1, marginTop: w(12), background: '#EBEBEB' }}
+        style={{ display: 'block', height: 1, marginTop: w(12), background: mColorGreyBg2 }}
       />
     </button>
   );

@@ -7,6 +7,7 @@ import { MyIconButtonWithText } from '../../../widgets/my_button';
 import { CameraHome } from './camera_home';
 import type { CameraHomeState } from './camera_home_state';
 import { PhotoSearchLogic } from './photo_search_logic';
+import { mColorSurface } from '../../../style/style';
 
 /** The photo search: the camera preview, the back button and the panel with the shutter. */
 export const PhotoSearchPage = observer(function PhotoSearchPage() {
@@ -76,7 +77,7 @@ export const PhotoSearchPage = observer(function PhotoSearchPage() {
           bottom: 0,
           paddingBottom: `calc(${safeArea.bottom} + ${w(16)})`,
           borderRadius: `${w(16)} ${w(16)} 0 0`,
-          background: '#FFFFFF',
+          background: mColorSurface,
         }}
       >
         <div style={{ height: 1, background: '#E8E8E8' }} />

@@ -175,7 +175,7 @@ describe('the last searches', () => {
     type(text);
     tap('开始搜题');
     await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true));
-    act(() => nav.back());
+    act(() => void nav.back());
   }
 
   it('keep the last ten, newest first, a repeated one moved up, shown while the field is empty', async () => {
@@ -214,7 +214,7 @@ describe('the last searches', () => {
 
     tap('黄灯');
     await vi.waitFor(() => expect(searches().at(-1)?.params.search).toBe('黄灯'));
-    act(() => nav.back());
+    act(() => void nav.back());
     tap('清除内容');
     expect(listed()).toEqual(['黄灯', '绿灯', '红灯']);
 

@@ -4,7 +4,7 @@ import { GlobalConfig } from '../../../config/global_config';
 import { useNavigator } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
 import { packageInfo } from '../../../platform/package_info';
-import { mColorGreyBg } from '../../../style/style';
+import { mColorBlack3, mColorBlack9, mColorGreyBg } from '../../../style/style';
 import { GroMoreUtils } from '../../../utils/gro_more_utils';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
@@ -59,8 +59,8 @@ export function AboutPage() {
             fit="cover"
             style={{ borderRadius: w(14) }}
           />
-          <span style={{ fontSize: sp(18), fontWeight: 600, color: '#1C1C1C' }}>Velotra</span>
-          <span data-testid="about-version" style={{ fontSize: sp(13), color: '#999999' }}>
+          <span style={{ fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}>Velotra</span>
+          <span data-testid="about-version" style={{ fontSize: sp(13), color: mColorBlack9 }}>
             {`${versionName} ${config.channel} ${adVersion}`}
           </span>
         </div>

@@ -1,13 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { linearGradient, mColorGreyBg } from '../../../style/style';
+import {
+  linearGradient,
+  mColorBlack3,
+  mColorBlack9,
+  mColorGreyBg,
+  mColorSurface,
+} from '../../../style/style';
 import { TitleBar } from '../../../widgets/title_bar';
 import { FeedbackLogic } from './feedback_logic';
 
 const INTRO_MAX = 500;
 
-const labelStyle = { display: 'block', fontSize: sp(15), fontWeight: 500, color: '#1C1C1C' };
+const labelStyle = { display: 'block', fontSize: sp(15), fontWeight: 500, color: mColorBlack3 };
 const fieldStyle = {
   width: '100%',
   marginTop: w(10),
@@ -17,7 +23,7 @@ const fieldStyle = {
   padding: w(12),
   font: 'inherit',
   fontSize: sp(14),
-  color: '#333333',
+  color: mColorBlack3,
   outline: 'none',
 } as const;
 
@@ -30,7 +36,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
     >
       <TitleBar title="提交反馈" />
       <main style={{ flex: 1, overflowY: 'auto', padding: w(16) }}>
-        <div style={{ padding: w(16), borderRadius: w(12), background: '#FFFFFF' }}>
+        <div style={{ padding: w(16), borderRadius: w(12), background: mColorSurface }}>
           <label htmlFor="feedback-intro" style={labelStyle}>
             <span style={{ color: '#FF3939' }}>*</span>您的问题或建议
           </label>
@@ -51,7 +57,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
                 right: w(12),
                 bottom: w(10),
                 fontSize: sp(12),
-                color: '#999999',
+                color: mColorBlack9,
               }}
             >
               {[...logic.intro].length}/{INTRO_MAX}

@@ -3,6 +3,7 @@ import { BaseController } from '../../../common/base_controller';
 import { overlay } from '../../../core/overlay';
 import { speech } from '../../../platform/speech';
 import { readingSettings } from '../../../utils/reading_settings';
+import type { ThemeChoice } from '../../../utils/theme';
 import { READING_LANG } from '../../../widgets/read_aloud';
 
 export const NO_SPEECH = '此设备不支持朗读';
@@ -24,6 +25,10 @@ export class ReadingLogic extends BaseController {
     super.onInit();
     this.settings.load();
     void this.checkSpeech();
+  }
+
+  setTheme(theme: ThemeChoice): void {
+    this.settings.setTheme(theme);
   }
 
   setLargeText(on: boolean): void {

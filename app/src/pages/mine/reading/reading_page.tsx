@@ -2,10 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useController } from '../../../core/hooks';
 import { rsp, sp, w } from '../../../core/units';
-import { mColorBlack3, mColorBlack6, mColorGreyBg } from '../../../style/style';
+import {
+  mColorBlack3,
+  mColorBlack6,
+  mColorGreyBg,
+  mColorGreyBg2,
+  mColorSurface,
+} from '../../../style/style';
+import { ThemeChoice } from '../../../utils/theme';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
 import { TitleBar } from '../../../widgets/title_bar';
 import { NO_SPEECH, ReadingLogic } from './reading_logic';
+import './reading.css';
 
 const SWITCH_ON = '#1672FF';
 const SWITCH_OFF = '#C1C1C1';
@@ -20,14 +28,14 @@ export const ReadingPage = observer(function ReadingPage() {
     >
       <TitleBar title="阅读设置" color={mColorBlack3} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(12) }}>
-        <section style={{ background: '#FFFFFF', borderRadius: w(12), padding: `0 ${w(16)}` }}>
+        <section style={{ background: mColorSurface, borderRadius: w(12), padding: `0 ${w(16)}` }}>
           <SwitchRow
             label="大字模式"
             hint="练习、考试和搜题结果的题目、选项与解析放大显示"
             checked={largeText}
             onChange={(on) => logic.setLargeText(on)}
           />
-          <div style={{ height: 1, background: '#EBEBEB' }} />
+          <div style={{ height: 1, background: mColorGreyBg2 }} />
           <SwitchRow
             label="朗读题目"
             hint={
@@ -39,6 +47,7 @@ export const ReadingPage = observer(function ReadingPage() {
             onChange={(on) => void logic.setReadAloud(on)}
           />
         </section>
+        <ThemePicker logic={logic} />
         <p
           style={{
             ...readingScaleStyle(),
@@ -52,6 +61,47 @@ export const ReadingPage = observer(function ReadingPage() {
         </p>
       </div>
     </div>
+  );
+});
+
+const THEMES = [
+  { choice: ThemeChoice.system, label: '跟随系统' },
+  { choice: ThemeChoice.light, label: '浅色' },
+  { choice: ThemeChoice.dark, label: '深色' },
+] as const;
+
+/** 深色模式: follow the system, or always light or dark. */
+const ThemePicker = observer(function ThemePicker({ logic }: { logic: ReadingLogic }) {
+  const titleId = useId();
+  return (
+    <section
+      aria-labelledby={titleId}
+      style={{ marginTop: w(12), padding: w(16), borderRadius: w(12), background: mColorSurface }}
+    >
+      <div id={titleId} style={{ fontSize: sp(16), color: mColorBlack3 }}>
+        深色模式
+      </div>
+      <div
+        role="radiogroup"
+        aria-labelledby={titleId}
+        className="vt-theme-picker"
+        style={{ marginTop: w(10), gap: w(8) }}
+      >
+        {THEMES.map(({ choice, label }) => (
+          <button
+            key={choice}
+            type="button"
+            role="radio"
+            aria-checked={logic.settings.theme === choice}
+            className="vt-button vt-theme-choice"
+            onClick={() => logic.setTheme(choice)}
+            style={{ minHeight: 44, fontSize: sp(14), borderRadius: w(8) }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </section>
   );
 });
 
@@ -105,7 +155,7 @@ function SwitchRow({
               width: w(22),
               height: w(22),
               borderRadius: '50%',
-              background: '#FFFFFF',
+              background: mColorSurface,
               transition: 'left 150ms',
             }}
           />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/units';
 import { MyButton } from '../../../widgets/my_button';
+import { mColorBlack3, mColorBlack6, mColorSurface } from '../../../style/style';
 
 /** The white card of the settings page's two confirmations: title, text, two buttons. */
 export function AccountDialog({
@@ -22,17 +23,19 @@ export function AccountDialog({
         width: w(300),
         padding: `${w(20)} ${w(20)} ${w(16)}`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
         textAlign: 'center',
       }}
     >
-      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: '#1C1C1C' }}>温馨提示</h2>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: mColorBlack3 }}>
+        温馨提示
+      </h2>
       <div
         style={{
           margin: `${w(14)} 0 ${w(20)}`,
           fontSize: sp(14),
           lineHeight: 1.6,
-          color: '#666666',
+          color: mColorBlack6,
         }}
       >
         {children}

@@ -1,7 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/hooks';
 import { safeArea, sp, w } from '../../../core/units';
-import { linearGradient, mColorGreyBg } from '../../../style/style';
+import {
+  linearGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorGreyBg,
+  mColorSurface,
+} from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
 import { SettingLogic } from './setting_logic';
@@ -12,9 +18,9 @@ const rowStyle = {
   justifyContent: 'space-between',
   minHeight: w(56),
   padding: `0 ${w(16)}`,
-  background: '#FFFFFF',
+  background: mColorSurface,
   fontSize: sp(15),
-  color: '#333333',
+  color: mColorBlack3,
 } as const;
 
 /** The personal center: avatar and nickname, deleting the account, logging out. */
@@ -40,7 +46,7 @@ export const SettingPage = observer(function SettingPage() {
         <div aria-hidden="true" style={{ height: 1, background: '#F0F0F0' }} />
         <div style={rowStyle}>
           <span>昵称</span>
-          <span data-testid="setting-nickname" style={{ color: '#666666' }}>
+          <span data-testid="setting-nickname" style={{ color: mColorBlack6 }}>
             {nickname}
           </span>
         </div>

@@ -42,7 +42,9 @@ function RecordRow({ logic, record }: { logic: ExamRecordsLogic; record: ExamRec
           </span>
         </div>
         <div className="vt-records-meta" style={{ marginTop: w(4), fontSize: sp(12) }}>
-          {`${finishedText(record.finishedAt)}　${durationText(record.durationMs)}　答错${record.wrongCount}题`}
+          <span>{finishedText(record.finishedAt)}</span>
+          <span>{durationText(record.durationMs)}</span>
+          <span>答错{record.wrongCount}题</span>
         </div>
       </div>
       {wrong > 0 && (

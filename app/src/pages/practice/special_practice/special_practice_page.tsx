@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { linearGradient, mColorBlack3, mColorGreyBg } from '../../../style/style';
+import { linearGradient, mColorBlack3, mColorGreyBg, mColorSurface } from '../../../style/style';
 import { TitleBar } from '../../../widgets/title_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 
@@ -13,7 +13,12 @@ export const SpecialPracticePage = observer(function SpecialPracticePage() {
   const logic = useController(SpecialPracticeLogic);
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: mColorSurface,
+      }}
     >
       <TitleBar title={`${logic.title}专项练习`} color={mColorBlack3} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -1,6 +1,6 @@
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { mColorBlack3, mColorBlack6, mColorGreyBg2 } from '../../../style/style';
+import { mColorBlack3, mColorBlack6, mColorGreyBg2, mColorSurface } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 import { CONFIRM_GRADIENT } from './question_item_view';
 
@@ -17,7 +17,7 @@ export function CleanAllDialog({ callback }: { callback: (confirmed: boolean) =>
         height: w(158),
         padding: `${w(18)} ${w(20)} ${w(16)}`,
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

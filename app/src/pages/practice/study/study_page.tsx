@@ -14,6 +14,7 @@ import { QuestionItemView } from './question_item_view';
 import { QuestionPager } from './question_pager';
 import { NEW_QUESTIONS_AT_A_TIME, REVIEW_BATCH, StudyLogic, StudyType } from './study_logic';
 import './study.css';
+import { mColorSurface, mColorSurface2 } from '../../../style/style';
 
 const TITLE_BLUE = '#0060FF';
 const SWITCH_BLUE = '#0C5ADC';
@@ -231,7 +232,7 @@ export const StudyPage = observer(function StudyPage() {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#FFFFFF',
+        background: mColorSurface,
       }}
     >
       <StudyTitleBar logic={logic} />
@@ -264,7 +265,7 @@ export const StudyPage = observer(function StudyPage() {
             <div
               style={{
                 paddingBottom: safeArea.bottom,
-                background: '#F6F6F6',
+                background: mColorSurface2,
                 borderRadius: `${w(12)} ${w(12)} 0 0`,
               }}
             >
