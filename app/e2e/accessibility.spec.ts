@@ -267,6 +267,46 @@ const screens: ReadonlyArray<{
     textOnGradients: true,
   },
   {
+    name: '纠错 sheet',
+    reach: async (page) => {
+      await study(page);
+      await page.getByRole('button', { name: '纠错' }).click();
+      const sheet = page.getByRole('dialog', { name: '纠错' });
+      await sheet.getByRole('button', { name: '答案有误' }).click();
+      await expect(sheet.getByRole('button', { name: '答案有误' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+  },
+  {
+    name: 'exam records',
+    reach: async (page) => {
+      await (await exam(page)).getByRole('button', { name: '确认' }).click();
+      await timeOutUntil(page, notPassed(page));
+      await notPassed(page).getByRole('button', { name: '确认' }).click();
+      await timeOutUntil(page, examResult(page));
+      await examResult(page)
+        .getByRole('button', { name: /考试记录/ })
+        .click();
+      await page.clock.runFor(1000);
+      await expect(page.getByRole('img', { name: /^成绩走势/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'search history',
+    reach: async (page) => {
+      await loggedIn(page);
+      await tab(page, '搜题').click();
+      await page.getByRole('button', { name: '文字搜题', exact: true }).click();
+      await page.getByRole('textbox', { name: '题目内容' }).fill('安全带');
+      await page.getByRole('button', { name: '开始搜题' }).click();
+      await page.getByRole('button', { name: /继续搜题/ }).click();
+      await page.getByRole('button', { name: '清除内容' }).click();
+      await expect(page.getByRole('region', { name: '搜索记录' })).toBeVisible();
+    },
+  },
+  {
     name: 'web view page',
     reach: async (page) => {
       const dialog = await firstStart(page);
@@ -276,9 +316,38 @@ const screens: ReadonlyArray<{
   },
 ];
 
-for (const screen of screens) {
-  test(`axe finds no serious or critical violation: ${screen.name}`, async ({ page }, info) => {
+/** The main screens, checked again in the dark theme (a phone set to dark, 跟随系统 unchanged). */
+const DARK_SCREENS = new Set([
+  'home tab',
+  'vehicle type sheet',
+  'search tab',
+  'mine tab',
+  'reading settings',
+  'text search with its result sheet',
+  'settings page',
+  'study',
+  'study after an answer',
+  'study in 背题 mode',
+  'answer sheet',
+  'exam',
+  'exam result dialog',
+  'special practice',
+  '纠错 sheet',
+  'exam records',
+  'search history',
+]);
+
+const runs = [
+  ...screens.map((screen) => ({ screen, dark: false })),
+  ...screens.filter((s) => DARK_SCREENS.has(s.name)).map((screen) => ({ screen, dark: true })),
+];
+
+for (const { screen, dark } of runs) {
+  const title = dark ? `${screen.name}, in the dark theme` : screen.name;
+  test(`axe finds no serious or critical violation: ${title}`, async ({ page }, info) => {
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
     await screen.reach(page);
+    if (dark) await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     if (process.env.A11Y_SHOTS_DIR) {
       await page.screenshot({ path: `${process.env.A11Y_SHOTS_DIR}/${screen.name}.png` });
     }

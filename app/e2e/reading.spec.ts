@@ -160,3 +160,39 @@ test('a device without a Chinese voice says so and keeps read-aloud off', async 
   await expect(page.getByText('此设备不支持朗读').first()).toBeVisible();
   await expect(aloud).toHaveAttribute('aria-checked', 'false');
 });
+
+test('深色模式 follows the system until a theme is chosen, and the choice outlasts a reload', async ({
+  page,
+}, info) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await home(page);
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+  const frame = page.locator('.vt-frame');
+  await expect(frame).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+
+  const settings = await openReadingSettings(page);
+  const picker = settings.getByRole('radiogroup', { name: '深色模式' });
+  await expect(picker.getByRole('radio', { name: '跟随系统' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  // The system turns light: the app follows at once.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(root).toHaveAttribute('data-theme', 'light');
+
+  await picker.getByRole('radio', { name: '深色' }).click();
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: info.outputPath('reading-dark.png') });
+  await page.reload();
+  await expect(page.getByRole('button', { name: '顺序练习' })).toBeVisible();
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+
+  // 浅色 holds against a dark system; pictures keep their own look in either theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const again = await openReadingSettings(page);
+  await again.getByRole('radio', { name: '浅色' }).click();
+  await expect(root).toHaveAttribute('data-theme', 'light');
+  await expect(frame).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('img').first()).toHaveCSS('filter', 'none');
+});

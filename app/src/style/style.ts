@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { sp } from '../core/units';
 
 /** A colour of the theme: its CSS variable (see theme.css), or the light colour without it. */
-function themed(name: string, light: string): string {
+export function themed(name: string, light: string): string {
   return `var(--vt-${name}, ${light})`;
 }
 

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { nav } from '../core/navigator';
 import { sp, w } from '../core/units';
 import type { CarItem } from '../model/car_item';
-import { mColorBlack3, mColorBlack9, mColorGreyBg } from '../style/style';
+import { mColorBlack3, mColorBlack9, mColorGreyBg, themed } from '../style/style';
 import { BottomSheetFrame } from './bottom_sheet_frame';
 import { LoadAssetImage } from './load_asset_image';
 
 const SELECTED_BORDER = '#0060FF';
-const SELECTED_GROUND = '#ECF4FF';
+const SELECTED_GROUND = themed('accent-bg', '#ECF4FF');
 
 /** What the sheet needs of the practice hub: the vehicle type being practised. */
 export interface CurrentCarHolder {

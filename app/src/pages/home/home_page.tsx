@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
-import { mColorBlack3, mColorGreyBg, mColorSurface } from '../../style/style';
+import { mColorBlack3, mColorGreyBg, mColorSurface, themed } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showSelectCarType } from '../../widgets/select_car_type';
@@ -15,9 +15,9 @@ import './home.css';
 
 const NOTICE =
   '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于12123正式考试，否则后果自负，与本应用无关。';
-const CHIP_BLUE = '#0060FF';
+const CHIP_BLUE = themed('accent', '#0060FF');
 /** The notice's orange, deepened from #FF4F13 so that it reads at 4.5:1 on the light grey. */
-const NOTICE_ORANGE = '#C2410C';
+const NOTICE_ORANGE = themed('orange', '#C2410C');
 
 const BANNERS = [
   { picture: 'home/banner', route: '/home/photo_search', label: '拍照搜题' },

@@ -4,7 +4,13 @@ import { useEntry, useNavigator } from '../../../core/hooks';
 import { rsp, sp, w } from '../../../core/units';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
 import type { SearchItem } from '../../../model/search_results';
-import { linearGradient, mColorBlack3, mColorBlack6, mColorBlack9 } from '../../../style/style';
+import {
+  linearGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlack9,
+  themed,
+} from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
@@ -16,11 +22,11 @@ import './search_result.css';
 const BLUE = '#0060FF';
 const SEARCH_GRADIENT = [BLUE, '#00B6FF'] as const;
 // Deepened from #FA0000, #00BC57 and #2DC934 so that the texts read at 4.5:1 on their tints.
-const RED = '#D70000';
-const GREEN = '#007A38';
-const ANSWER_GREEN = '#1E7F25';
+const RED = themed('fail', '#D70000');
+const GREEN = themed('pass', '#007A38');
+const ANSWER_GREEN = themed('pass', '#1E7F25');
 /** The type chip's blue, deepened from #0060FF for the same reason. */
-const CHIP_BLUE = '#0050D8';
+const CHIP_BLUE = themed('accent', '#0050D8');
 /** Below this many percent the match chip is red. */
 const GOOD_MATCH = 60;
 

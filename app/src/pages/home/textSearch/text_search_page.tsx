@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useController, useNavigator } from '../../../core/hooks';
 import { safeArea, sp, w } from '../../../core/units';
-import { linearGradient } from '../../../style/style';
+import { linearGradient, themed } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
 import { TextSearchLogic } from './text_search_logic';
@@ -10,7 +10,8 @@ import { TextSearchLogic } from './text_search_logic';
 import '../searchDialog';
 import './text_search.css';
 
-const ORANGE = '#FF4F13';
+/** The tip's orange, deepened from #FF4F13 so that it reads at 4.5:1 on its tint. */
+const ORANGE = themed('orange', '#C2410C');
 
 /** The last searches, under the empty field: each searches again or goes, and "清空" ends all. */
 const SearchHistory = observer(function SearchHistory({ logic }: { logic: TextSearchLogic }) {

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { sp, w } from '../../../core/units';
-import { mColorGreyBg2 } from '../../../style/style';
+import { mColorGreyBg2, themed } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 
 /**
@@ -54,7 +54,7 @@ export function useCloseWith(): (answer: boolean) => void {
 }
 
 /** The grey of "取消", darkened from #999999 so that it reads at 4.5:1 on its light grey. */
-const CANCEL_TEXT = '#666666';
+const CANCEL_TEXT = themed('text-2', '#666666');
 
 /** The grey "取消" of the exam dialogs. */
 export function CancelButton({

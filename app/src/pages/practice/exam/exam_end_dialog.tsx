@@ -4,7 +4,9 @@ import {
   mColorBlack3,
   mColorBlack6,
   mColorBlue,
+  mColorSurface,
   mColorWhite,
+  themed,
 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { MyButtonWithIcon } from '../../../widgets/my_button';
@@ -12,8 +14,8 @@ import { POINTS_PER_RIGHT_ANSWER } from './exam_rules';
 import { CancelButton, ExamDialogFrame, useCloseWith } from './exam_dialog_frame';
 
 // The green and the red of the verdict, deepened so that they read at 4.5:1 on white.
-const PASSED_COLOR = '#00874A';
-const FAILED_COLOR = '#E00000';
+const PASSED_COLOR = themed('pass', '#00874A');
+const FAILED_COLOR = themed('fail', '#E00000');
 
 export interface ExamEndDialogProps {
   passed: boolean;
@@ -39,7 +41,7 @@ export function ExamEndDialog({ passed, right, onRecords }: ExamEndDialogProps) 
           width: w(315),
           height: w(268),
           borderRadius: w(12),
-          background: mColorWhite,
+          background: mColorSurface,
         }}
       >
         <LoadAssetImage

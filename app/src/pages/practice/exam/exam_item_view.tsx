@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { rsp, sp, w } from '../../../core/units';
 import type { ExamItem } from '../../../model/exam_questions';
-import { mColorBlack3, mColorWhite } from '../../../style/style';
+import { mColorBlack3, mColorSurface2, mColorWhite, themed } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
@@ -15,10 +15,10 @@ import type { ExamLogic } from './exam_logic';
 import { optionsOf, type QuestionOption } from '../../../model/question_options';
 
 /** The orange of texts, deepened from #FF4F13 so that it reads at 4.5:1 on white and on its tint. */
-const ORANGE = '#C2410C';
+const ORANGE = themed('orange', '#C2410C');
 const GREEN_TINT = 'rgba(0, 188, 87, 0.1)';
 const RED_TINT = 'rgba(250, 0, 0, 0.1)';
-const GREY = '#F6F6F6';
+const GREY = mColorSurface2;
 
 type Mark = 'correct' | 'error' | null;
 
@@ -27,7 +27,7 @@ function typeTag(item: ExamItem) {
   return (
     <TextWithCorner
       text={item.type_name}
-      textColor={multiple ? ORANGE : '#0256FF'}
+      textColor={multiple ? ORANGE : themed('accent', '#0256FF')}
       bgColor={multiple ? 'rgba(255, 79, 19, 0.1)' : 'rgba(0, 96, 255, 0.1)'}
       width={w(58)}
       height={w(24)}

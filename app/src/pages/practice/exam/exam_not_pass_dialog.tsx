@@ -1,5 +1,11 @@
 import { sp, w } from '../../../core/units';
-import { blueGradient, mColorBlack3, mColorBlack6, mColorWhite } from '../../../style/style';
+import {
+  blueGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorSurface,
+  mColorWhite,
+} from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 import { CancelButton, ExamDialogFrame, useCloseWith } from './exam_dialog_frame';
 
@@ -17,7 +23,7 @@ export function ExamNotPassDialog() {
           width: w(320),
           height: w(158),
           borderRadius: w(12),
-          background: mColorWhite,
+          background: mColorSurface,
         }}
       >
         <h2

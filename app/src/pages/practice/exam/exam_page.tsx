@@ -6,7 +6,13 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { mColorGrey, mColorWhite } from '../../../style/style';
+import {
+  mColorGrey,
+  mColorSurface,
+  mColorSurface2,
+  mColorWhite,
+  themed,
+} from '../../../style/style';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { TextWithCorner } from '../../../widgets/text_with_corner';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
@@ -25,7 +31,7 @@ const DECELERATE = 'cubic-bezier(0.333, 0.667, 0.667, 1)';
 // undecided dot keeps its light grey with a dark number.
 const DOT_GREEN = '#1E8525';
 const DOT_RED = '#D92525';
-const UNDECIDED_NUMBER = '#4D4D4D';
+const UNDECIDED_NUMBER = themed('text-2', '#4D4D4D');
 /** The vehicle label: a deep blue that stands out from the title bar, white text at 7.9:1. */
 const LABEL_BLUE = '#0447C0';
 
@@ -46,7 +52,7 @@ function dotState(result: number | undefined): string {
 const HeaderGrid = observer(function HeaderGrid({ logic }: { logic: ExamLogic }) {
   return (
     <div
-      style={{ flexShrink: 0, height: w(100), overflowY: 'auto', background: mColorWhite }}
+      style={{ flexShrink: 0, height: w(100), overflowY: 'auto', background: mColorSurface }}
       aria-label="答题情况"
       role="list"
     >
@@ -152,7 +158,7 @@ export const ExamPage = observer(function ExamPage() {
         flexDirection: 'column',
         ...readingScaleStyle(),
         height: '100%',
-        background: mColorWhite,
+        background: mColorSurface,
         isolation: 'isolate',
       }}
     >
@@ -173,7 +179,7 @@ export const ExamPage = observer(function ExamPage() {
       />
       <main style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <HeaderGrid logic={logic} />
-        <div style={{ flexShrink: 0, height: w(6), background: '#F2F2F2' }} />
+        <div style={{ flexShrink: 0, height: w(6), background: mColorSurface2 }} />
         <div data-testid="exam-pager" style={{ flex: 1, minHeight: 0 }}>
           {logic.loadFailed ? (
             <div style={{ paddingTop: w(120) }}>
