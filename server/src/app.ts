@@ -15,6 +15,7 @@ import { registerRateLimits } from './protocol/rate_limits.js';
 import { registerAdSimulation } from './routes/ad_simulation.js';
 import { contentRoutes } from './routes/content.js';
 import { registerDevWechat } from './routes/dev_wechat.js';
+import { examRecordRoutes } from './routes/exam_records.js';
 import { favoriteRoutes } from './routes/favorites.js';
 import { questionReportRoutes } from './routes/question_reports.js';
 import { loginRoutes } from './routes/login.js';
@@ -69,6 +70,7 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
       topicRoutes(api, ctx);
       contentRoutes(api, ctx);
       favoriteRoutes(api, ctx);
+      examRecordRoutes(api, ctx);
       questionReportRoutes(api, ctx);
     },
   );

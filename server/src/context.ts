@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import type { ContentRepository } from './repositories/content.js';
+import type { ExamRecordsRepository } from './repositories/exam_records.js';
 import type { FavoritesRepository } from './repositories/favorites.js';
 import type { QuestionReportsRepository } from './repositories/question_reports.js';
 import type { PointsRepository } from './repositories/points.js';
@@ -29,6 +30,8 @@ export interface AppContext {
   content: ContentRepository;
   /** Kept questions of WeChat accounts. */
   favorites: FavoritesRepository;
+  /** Finished mock exams of WeChat accounts. */
+  examRecords: ExamRecordsRepository;
   /** Users' reports of faulty questions. */
   questionReports: QuestionReportsRepository;
   search: { search(text: string, limit?: number): SearchHit[] };

@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { ParamCipher } from './protocol/cipher.js';
 import { contentRepository } from './repositories/content.js';
+import { examRecordsRepository } from './repositories/exam_records.js';
 import { favoritesRepository } from './repositories/favorites.js';
 import { questionReportsRepository } from './repositories/question_reports.js';
 import { pointsRepository } from './repositories/points.js';
@@ -85,6 +86,7 @@ export function createContext(
       rewards: rewardsRepository(db, settings.rewardSecret),
       content: contentRepository(db),
       favorites: favoritesRepository(db),
+      examRecords: examRecordsRepository(db),
       questionReports: questionReportsRepository(db),
       search,
       wechat:

@@ -160,7 +160,7 @@ ALTER TABLE choices ADD COLUMN report_id TEXT;
   },
   {
     version: 5,
-    name: 'kept questions and reports of faulty questions',
+    name: 'kept questions, reports of faulty questions and finished mock exams',
     sql: `
 CREATE TABLE favorites (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -179,6 +179,22 @@ CREATE TABLE question_reports (
   created_time TEXT NOT NULL
 );
 CREATE INDEX question_reports_by_topic ON question_reports (topic_id);
+
+CREATE TABLE exam_records (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  client_id TEXT NOT NULL,
+  car_type TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  passed INTEGER NOT NULL,
+  question_count INTEGER NOT NULL,
+  wrong_count INTEGER NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  finished_at BIGINT NOT NULL,
+  wrong_ids TEXT NOT NULL,
+  UNIQUE (user_id, client_id)
+);
+CREATE INDEX exam_records_by_user ON exam_records (user_id, car_type, finished_at);
 `,
   },
 ];
