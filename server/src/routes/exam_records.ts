@@ -20,7 +20,8 @@ interface RecordParams {
   wrongCount: number;
   durationMs: number;
   finishedAt: number;
-  wrongIds: string;
+  /** Comma-separated; left out when none was wrong. */
+  wrongIds?: string;
 }
 
 /** The finished mock exams of a WeChat account, beside the protocol; a tourist keeps them on the device. */
@@ -49,10 +50,9 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
       'wrongCount',
       'durationMs',
       'finishedAt',
-      'wrongIds',
     ],
     handle({ params, user, now }) {
-      const wrongIds = params.wrongIds === '' ? [] : params.wrongIds.split(',').map(Number);
+      const wrongIds = params.wrongIds ? params.wrongIds.split(',').map(Number) : [];
       const consistent =
         params.wrongCount <= params.questionCount &&
         wrongIds.length <= params.wrongCount &&

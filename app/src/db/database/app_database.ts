@@ -3,7 +3,7 @@ import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_FAVORITES_TABLE, FavoritesDao } from '../dao/favorites_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';
 import {
-  ADD_EXAM_WRONG_IDS,
+  EXTEND_EXAM_RECORDS,
   CREATE_EXAM_RECORDS_INDEX,
   CREATE_EXAM_RECORDS_TABLE,
   ExamRecordsDao,
@@ -59,7 +59,7 @@ const MIGRATIONS: readonly (readonly SqlStep[])[] = [
     { sql: 'ALTER TABLE `ChoiceReports` ADD COLUMN `reportId` TEXT' },
     { sql: `UPDATE ChoiceReports SET reportId = ${RANDOM_UUID_SQL} WHERE reportId IS NULL` },
   ],
-  [{ sql: CREATE_FAVORITES_TABLE }, { sql: ADD_EXAM_WRONG_IDS }],
+  [{ sql: CREATE_FAVORITES_TABLE }, ...EXTEND_EXAM_RECORDS.map((sql) => ({ sql }))],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

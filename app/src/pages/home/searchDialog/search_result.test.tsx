@@ -113,9 +113,9 @@ describe('the match chip', () => {
     await open('雾天');
     const [first, second] = cards().map((card) => within(card).getByText(/^匹配度/));
     expect(first.textContent).toBe('匹配度60%');
-    expect(first.style.color).toBe('rgb(0, 122, 56)');
+    expect(first.style.color).toBe('var(--vt-pass, #007A38)');
     expect(second.textContent).toBe('匹配度59%');
-    expect(second.style.color).toBe('rgb(215, 0, 0)');
+    expect(second.style.color).toBe('var(--vt-fail, #D70000)');
   });
 });
 

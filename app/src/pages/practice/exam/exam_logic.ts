@@ -9,6 +9,8 @@ import { RecordFormatError } from '../../../model/record_conversion';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ExamRecordsDao } from '../../../db/exam_records/exam_records_dao';
 import { readPassEstimate } from '../../../db/review/pass_estimate';
+import { wechatUser } from '../../../db/choice_report_queue/choice_report_queue';
+import { ExamRecordSync } from '../../../db/exam_records/exam_record_sync';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { showExamDialog } from './exam_dialog_frame';
@@ -412,12 +414,14 @@ export class ExamLogic extends AdBaseController {
       wrongCount: this.errorCount,
       durationMs: now() - this.paperStartedAt,
       finishedAt: Date.now(),
+      owner: wechatUser()?.id ?? 0,
       wrongIds: this.questionList
         .filter((_, i) => this.resultList[i] === Result.wrong)
         .map((item) => item.id),
     };
     this.recordSaved = this.examRecords()
       .then((dao) => dao.add(record))
+      .then(() => void ExamRecordSync.send())
       .catch((error: unknown) => LogUtil.e(`exam record not stored: ${String(error)}`));
   }
 

@@ -2,12 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import type { RouteArguments } from '../../../core/navigator';
 import { nav } from '../../../core/navigator';
-import type { ExamRecord, ExamRecordsDao } from '../../../db/exam_records/exam_records_dao';
-import { DBUtils } from '../../../utils/db_utils';
+import { ExamRecordSync } from '../../../db/exam_records/exam_record_sync';
+import type { ExamRecord } from '../../../db/exam_records/exam_records_dao';
 import { LogUtil } from '../../../utils/log_util';
 
-/** How many past exams the page lists. */
-export const LISTED_RECORDS = 100;
 /** How many of the latest exams the trend chart draws. */
 export const TREND_RECORDS = 20;
 
@@ -27,8 +25,8 @@ export class ExamRecordsLogic extends BaseController {
 
   constructor(
     args: RouteArguments = {},
-    private readonly examRecords: () => Promise<ExamRecordsDao> = () =>
-      DBUtils._getInstance().examRecords(),
+    private readonly readRecords: (carType: string) => Promise<ExamRecord[]> = (carType) =>
+      ExamRecordSync.list(carType),
   ) {
     super();
     this.carType = textArgument(args.carType, 'A');
@@ -44,7 +42,7 @@ export class ExamRecordsLogic extends BaseController {
   async load(): Promise<void> {
     let records: ExamRecord[] = [];
     try {
-      records = await (await this.examRecords()).recent(this.carType, LISTED_RECORDS);
+      records = await this.readRecords(this.carType);
     } catch (error) {
       LogUtil.e(`exam records not read: ${String(error)}`);
     }
