@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedLogin, wechatLogin } from './wechat_session';
 
 const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
 const records = (page: Page) => page.locator('[data-route="/practice/exam_records"]');
@@ -83,4 +84,34 @@ test('two exams give two records with a trend chart, each opening its wrong ques
   await expect(study.locator('.vt-study-bottom-bar').getByTestId('position')).toHaveText(
     `1/${wrongOnSecond}`,
   );
+});
+
+test("a logged-in user's exam is on the server: another phone of the account lists it", async ({
+  page,
+  browser,
+  baseURL,
+  appUrl,
+}) => {
+  const user = await wechatLogin(appUrl, '两部手机的考生');
+  await seedLogin(page, user);
+  await page.clock.install();
+  await page.goto('/?ads=none');
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  await page.getByRole('button', { name: '模拟考试' }).click();
+  await page.clock.runFor(1000);
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/exam/record/add'));
+  await sitPaper(page);
+  await sent;
+  const result = page.getByRole('region', { name: '考试结果' });
+  const score = (await result.getByTestId('exam-score').innerText()).trim();
+
+  const other = await (await browser.newContext({ baseURL })).newPage();
+  await seedLogin(other, user);
+  await other.goto('/?ads=none');
+  await other.getByRole('button', { name: '考试记录' }).click();
+  const rows = records(other).getByTestId('exam-record');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText(score);
+  await other.context().close();
 });
