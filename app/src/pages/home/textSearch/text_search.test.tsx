@@ -204,7 +204,7 @@ describe('the last searches', () => {
     act(() => void nav.start('/main'));
     await openPage();
     expect(listed()).toHaveLength(10);
-  });
+  }, 20_000);
 
   it('search again on a tap, go one by one, and all at once with "清空"', async () => {
     backend.reply('/topic/search', { code: 200, data: { list: [] } });

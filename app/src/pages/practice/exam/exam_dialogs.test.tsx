@@ -79,9 +79,30 @@ describe('exam dialogs', () => {
   });
 
   it.each([
-    [true, 20, '恭喜你，考试成绩合格!', '100分', 'var(--vt-pass, #00874A)', 'practice/icon_exam_pass'],
-    [true, 18, '恭喜你，考试成绩合格!', '90分', 'var(--vt-pass, #00874A)', 'practice/icon_exam_pass'],
-    [false, 17, '很遗憾，考试成绩不合格!', '85分', 'var(--vt-fail, #E00000)', 'practice/icon_exam_fail'],
+    [
+      true,
+      20,
+      '恭喜你，考试成绩合格!',
+      '100分',
+      'var(--vt-pass, #00874A)',
+      'practice/icon_exam_pass',
+    ],
+    [
+      true,
+      18,
+      '恭喜你，考试成绩合格!',
+      '90分',
+      'var(--vt-pass, #00874A)',
+      'practice/icon_exam_pass',
+    ],
+    [
+      false,
+      17,
+      '很遗憾，考试成绩不合格!',
+      '85分',
+      'var(--vt-fail, #E00000)',
+      'practice/icon_exam_fail',
+    ],
   ])(
     'the result of passed=%s with %i right reads %s %s',
     (passed, right, verdict, score, color, picture) => {
