@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useController, useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { safeArea, sp, w } from '../../core/units';
-import { mColorBlack3, mColorGreyBg, mColorSurface, themed } from '../../style/style';
+import { mColorBlack3, mColorBlack6, mColorGreyBg, mColorSurface, themed } from '../../style/style';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { showSelectCarType } from '../../widgets/select_car_type';
@@ -212,13 +212,13 @@ function PlannerEntry({ onTap }: { onTap: () => void }) {
         flexDirection: 'column',
         alignItems: 'flex-start',
         borderRadius: w(12),
-        background: '#FFFFFF',
+        background: mColorSurface,
         textAlign: 'left',
       }}
     >
       <span style={{ fontSize: sp(16), fontWeight: 600, color: mColorBlack3 }}>减分规划</span>
       {/* A description, not part of the name: the entry is called what its page is. */}
-      <span id={hintId} aria-hidden="true" style={{ fontSize: sp(12), color: '#666666' }}>
+      <span id={hintId} aria-hidden="true" style={{ fontSize: sp(12), color: mColorBlack6 }}>
         能不能减、还能减几分、怎么减
       </span>
     </button>

@@ -12,7 +12,13 @@ import {
 } from '../../model/points_rules/points_planner';
 import { PASS_ESTIMATE_NOTE, passEstimateText } from '../../db/review/pass_estimate';
 import { POINTS_RULES, sourceText, type RuleSource } from '../../model/points_rules/points_rules';
-import { mColorBlack3, mColorBlack6, mColorBlue, mColorGreyBg } from '../../style/style';
+import {
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlue,
+  mColorGreyBg,
+  mColorSurface,
+} from '../../style/style';
 import { saveTextFile } from '../../utils/save_text_file';
 import { readingScaleStyle } from '../../widgets/read_aloud';
 import { TitleBar } from '../../widgets/title_bar';
@@ -27,7 +33,7 @@ const card: CSSProperties = {
   margin: `${w(12)} ${w(12)} 0`,
   padding: `${w(12)} ${w(16)}`,
   borderRadius: w(12),
-  background: '#FFFFFF',
+  background: mColorSurface,
 };
 const heading: CSSProperties = {
   margin: `0 0 ${w(8)}`,
@@ -42,7 +48,7 @@ const control: CSSProperties = {
   padding: `0 ${w(10)}`,
   border: '1px solid #BDBDBD',
   borderRadius: w(8),
-  background: '#FFFFFF',
+  background: mColorSurface,
   fontSize: rsp(15),
   color: mColorBlack3,
 };
@@ -93,7 +99,7 @@ const SummaryBar = observer(function SummaryBar({ logic }: { logic: PlannerLogic
         flexShrink: 0,
         padding: `${w(10)} ${w(16)} calc(${w(10)} + ${safeArea.bottom})`,
         borderTop: '1px solid #E0E0E0',
-        background: '#FFFFFF',
+        background: mColorSurface,
         fontSize: rsp(15),
         fontWeight: 600,
         color: toneOf(view),
@@ -539,7 +545,7 @@ const ReadinessCard = observer(function ReadinessCard({ logic }: { logic: Planne
           padding: `0 ${w(16)}`,
           borderRadius: w(22),
           border: `1px solid ${mColorBlue}`,
-          background: '#FFFFFF',
+          background: mColorSurface,
           color: mColorBlue,
           fontSize: rsp(15),
         }}
