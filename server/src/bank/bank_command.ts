@@ -15,10 +15,12 @@ import {
   type ParsedBank,
 } from './bank_file.js';
 import { readBank, replaceBank, topicTitles, type ImportSummary } from './bank_store.js';
+import { questionReportRows, questionReportsToCsv } from './question_reports_export.js';
 
 /** Operators' bank commands: import a bank file (or the shipped bank), export the stored one. */
 export interface BankCommand {
-  action: 'import' | 'export';
+  /** `reports`: the users' reports of faulty questions (纠错), as CSV. */
+  action: 'import' | 'export' | 'reports';
   /** A .json or .csv file; for import also `builtin`, the bank shipped with the server. */
   file: string;
   dryRun: boolean;
@@ -26,7 +28,8 @@ export interface BankCommand {
 
 export const BANK_USAGE =
   'usage: npm run bank -w server -- import <file.json|file.csv|builtin> [--dry-run]\n' +
-  '       npm run bank -w server -- export <file.json|file.csv>';
+  '       npm run bank -w server -- export <file.json|file.csv>\n' +
+  '       npm run bank -w server -- reports <file.csv>';
 
 export class BankUsageError extends Error {}
 
@@ -34,10 +37,14 @@ export function parseBankArgs(args: string[]): BankCommand {
   const dryRun = args.includes('--dry-run');
   const rest = args.filter((a) => a !== '--dry-run');
   const [action, file, ...extra] = rest;
-  if ((action !== 'import' && action !== 'export') || !file || extra.length > 0) {
+  const known = action === 'import' || action === 'export' || action === 'reports';
+  if (!known || !file || extra.length > 0) {
     throw new BankUsageError(BANK_USAGE);
   }
-  if (dryRun && action === 'export') throw new BankUsageError('--dry-run goes with import');
+  if (dryRun && action !== 'import') throw new BankUsageError('--dry-run goes with import');
+  if (action === 'reports' && formatOf(file) !== 'csv') {
+    throw new BankUsageError(`reports are written as .csv: ${file}`);
+  }
   if (!(action === 'import' && file === 'builtin')) formatOf(file);
   return { action, file, dryRun };
 }
@@ -66,6 +73,14 @@ export function runBankCommand(
   const db = openDatabase(join(settings.dataDir, 'velotra.db'));
   try {
     seedIfEmpty(db, now);
+    if (command.action === 'reports') {
+      const rows = questionReportRows(db);
+      writeFileSync(command.file, questionReportsToCsv(rows));
+      return {
+        ok: true,
+        lines: [`exported ${rows.length} reports of faulty questions to ${command.file}`],
+      };
+    }
     if (command.action === 'export') {
       const bank = readBank(db);
       const text = formatOf(command.file) === 'json' ? bankToJson(bank) : bankToCsv(bank);

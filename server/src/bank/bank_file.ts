@@ -380,8 +380,13 @@ export function bankToJson(bank: Bank): string {
   return `${JSON.stringify(bank, null, 2)}\n`;
 }
 
+/** One CSV field, quoted when it holds a comma, a quote or a line break. */
+export function csvCell(v: string): string {
+  return /[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
+}
+
 export function bankToCsv(bank: Bank): string {
-  const cell = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
+  const cell = csvCell;
   const lines = [CSV_COLUMNS.join(',')];
   for (const q of bank.questions) {
     lines.push(
