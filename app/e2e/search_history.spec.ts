@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
+import { seedQuestions } from '../../server/seed/index';
 import { decrypt } from '../../server/src/testing/test_server';
 import { expect, test } from './fixtures';
 import { seedLogin, wechatLogin } from './wechat_session';
+
+// Three questions of the bank, typed whole, so that each search finds its question.
+const [RED, BELT, LIGHTS] = [...new Set(seedQuestions().map((q) => q.question))].slice(0, 3);
 
 const textSearch = (page: Page) => page.locator('[data-route="/home/text_search"]');
 const history = (page: Page) => textSearch(page).getByRole('region', { name: '搜索记录' });
@@ -32,10 +36,10 @@ test('searches are listed under the empty field after a reload, removed one by o
   await seedLogin(page, await wechatLogin(appUrl, '搜索记录用户'));
   await openTextSearch(page);
   await expect(history(page)).toHaveCount(0);
-  for (const text of ['红灯亮时', '安全带', '危险报警闪光灯']) await search(page, text);
+  for (const text of [RED, BELT, LIGHTS]) await search(page, text);
   await textSearch(page).getByRole('button', { name: '清除内容' }).click();
   const entries = history(page).getByRole('listitem');
-  await expect(entries).toHaveText(['危险报警闪光灯', '安全带', '红灯亮时'].map((t) => `${t}×`));
+  await expect(entries).toHaveText([LIGHTS, BELT, RED].map((t) => `${t}×`));
 
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
@@ -46,7 +50,7 @@ test('searches are listed under the empty field after a reload, removed one by o
   await expect(entries).toHaveCount(3);
 
   // A tap searches again; the found question can be reported from its card.
-  await history(page).getByRole('button', { name: '安全带', exact: true }).click();
+  await history(page).getByRole('button', { name: BELT, exact: true }).click();
   const sheet = page.getByTestId('search-result');
   const card = sheet.getByTestId('search-card').first();
   await card.getByRole('button', { name: /^纠错/ }).click();
@@ -58,10 +62,12 @@ test('searches are listed under the empty field after a reload, removed one by o
   await expect(report).toHaveCount(0);
   await sheet.getByRole('button', { name: /继续搜题/ }).click();
   await textSearch(page).getByRole('button', { name: '清除内容' }).click();
-  await expect(entries.first()).toHaveText('安全带×');
+  await expect(entries.first()).toHaveText(`${BELT}×`);
 
-  await history(page).getByRole('button', { name: '删除搜索记录：红灯亮时' }).click();
-  await expect(entries).toHaveText(['安全带×', '危险报警闪光灯×']);
+  await history(page)
+    .getByRole('button', { name: `删除搜索记录：${RED}` })
+    .click();
+  await expect(entries).toHaveText([`${BELT}×`, `${LIGHTS}×`]);
   await history(page).getByRole('button', { name: '清空' }).click();
   await expect(history(page)).toHaveCount(0);
   await page.reload();
