@@ -88,29 +88,79 @@ const server = await startServer({
   bankSize: bankSizeFor(QUESTIONS),
 });
 const browser = await launchChromium();
+
+/** A mid-range phone: four times slower than this machine, on a good 4G network. */
+const ALL_PROFILES = [
+  { name: '1x', cpu: 1, network: null },
+  { name: '4x', cpu: 4, network: null },
+  {
+    name: '4x_4g',
+    cpu: 4,
+    network: { latency: 40, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
+  },
+] as const;
+type Profile = (typeof ALL_PROFILES)[number];
+/** BENCH_PROFILES=1x,4x measures those only. */
+const PROFILES = ALL_PROFILES.filter(
+  (p) => !process.env.BENCH_PROFILES || process.env.BENCH_PROFILES.split(',').includes(p.name),
+);
+
+/**
+ * Figures of this screen measured on this machine before it was tuned for slow phones (median
+ * of 5; the 4× figures with the 4G profile), printed beside the new ones.
+ */
+const BEFORE: Record<string, Partial<Record<Profile['name'], number>>> = {
+  first_question_after_answer_ms: { '1x': 0, '4x_4g': 459 },
+  first_question_after_tap_ms: { '1x': 316 },
+  page_turn_script_ms: { '1x': 4, '4x_4g': 19 },
+  answer_sheet_open_ms: { '1x': 15, '4x_4g': 81 },
+};
+/** What a slow phone must reach (the 4× column). */
+const GOALS: Record<string, string> = {
+  first_question_after_answer_ms: '<= 150',
+  first_question_after_tap_ms: '<= 400',
+  page_turn_script_ms: '< 10',
+  swipe_script_ms: '< 10',
+  answer_sheet_open_ms: '< 50',
+};
+
 /**
  * A returning user (consent given; no ads, so nothing covers the screen or adds work) on a phone
  * (touch input, its screen size) opens sequential practice with an empty store. Gives the times
- * from the list's answer to the first question drawn and to the end of the store write.
+ * from the tap and from the list's answer to the first question drawn, and from the answer to
+ * the end of the store write.
  */
-async function openSession(): Promise<{ page: Page; firstMs: number; storeMs: number }> {
+async function openSession(profile: Profile) {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
   });
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
   await page.goto(`${server.url}/?ads=none`);
   await page.locator('[data-route="/main"]').waitFor();
   await closeAdIfShown(page);
+  // The hub settles (its own requests, idle work) before the tap, as it has when a user taps.
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 
   const shown = frameWhenShown(page, '[data-route="/practice/study"] .vt-study-question');
-  await page.getByRole('button', { name: '顺序练习' }).click();
+  const tappedAt = await page
+    .getByRole('button', { name: '顺序练习' })
+    .evaluate((button: HTMLElement) => {
+      const t = performance.now();
+      button.click();
+      return t;
+    });
   const firstShownAt = await shown;
   await page.waitForFunction(
     () => performance.getEntriesByName('study:store-written').length > 0,
     null,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
   const [answeredAt, writtenAt] = await page.evaluate(() => {
     const entry = performance
@@ -122,33 +172,50 @@ async function openSession(): Promise<{ page: Page; firstMs: number; storeMs: nu
     .locator('.vt-study-bottom-bar [data-testid="position"]')
     .textContent();
   if (position !== `1/${QUESTIONS}`) throw new Error(`the session shows ${position}`);
-  return { page, firstMs: firstShownAt - answeredAt, storeMs: writtenAt - answeredAt };
+  return {
+    page,
+    cdp,
+    afterTapMs: firstShownAt - tappedAt,
+    afterAnswerMs: firstShownAt - answeredAt,
+    storeMs: writtenAt - answeredAt,
+  };
 }
 
-try {
-  const firstMs: number[] = [];
+/** Median and spread (lowest–highest) of one figure. */
+interface Figure {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function figure(values: number[]): Figure {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+async function measure(profile: Profile): Promise<Record<string, Figure | number>> {
+  const afterTapMs: number[] = [];
+  const afterAnswerMs: number[] = [];
   const storeMs: number[] = [];
-  let page: Page | undefined;
+  let session: Awaited<ReturnType<typeof openSession>> | undefined;
   for (let load = 0; load < LOADS; load++) {
-    await page?.close();
-    const session = await openSession();
-    page = session.page;
-    firstMs.push(session.firstMs);
+    await session?.page.close();
+    session = await openSession(profile);
+    afterTapMs.push(session.afterTapMs);
+    afterAnswerMs.push(session.afterAnswerMs);
     storeMs.push(session.storeMs);
   }
-  page = page!;
+  const { page, cdp } = session!;
 
   const study = page.locator('[data-route="/practice/study"]');
   const position = study.locator('.vt-study-bottom-bar [data-testid="position"]');
   const box = (await study.locator('.vt-study-pager').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const scriptSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'ScriptDuration')!.value;
   };
   // Input goes straight to the browser, so that no helper of the test driver runs in the page
-  // while a turn is measured; each turn settles (300 ms) before the figure is read.
+  // while a turn is measured; each turn settles (600 ms) before the figure is read.
   const turnsMs: number[] = [];
   await study.locator('.vt-study-pager').focus();
   for (let turn = 1; turn <= TURNS; turn++) {
@@ -212,14 +279,46 @@ try {
     await page.getByRole('button', { name: '关闭答题卡' }).click();
     await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
   }
+  await page.close();
+  return {
+    first_question_after_tap_ms: figure(afterTapMs),
+    first_question_after_answer_ms: figure(afterAnswerMs),
+    store_write_ms: figure(storeMs),
+    page_turn_script_ms: figure(turnsMs),
+    swipe_script_ms: figure(swipesMs),
+    answer_sheet_open_ms: figure(sheetMs),
+    dom_nodes: studyNodes,
+    document_dom_nodes: documentNodes,
+  };
+}
 
-  console.log(`study_first_question_ms: ${median(firstMs).toFixed(1)} ms`);
-  console.log(`study_store_write_ms: ${median(storeMs).toFixed(1)} ms`);
-  console.log(`study_page_turn_script_ms: ${median(turnsMs).toFixed(2)} ms`);
-  console.log(`study_swipe_script_ms: ${median(swipesMs).toFixed(2)} ms`);
-  console.log(`study_dom_nodes: ${studyNodes} nodes`);
-  console.log(`study_document_dom_nodes: ${documentNodes} nodes`);
-  console.log(`study_answer_sheet_open_ms: ${median(sheetMs).toFixed(1)} ms`);
+function shown(value: Figure | number | undefined): string {
+  if (value === undefined) return '-';
+  if (typeof value === 'number') return String(value);
+  const digits = value.median < 20 ? 2 : 1;
+  return `${value.median.toFixed(digits)} (${value.min.toFixed(digits)}–${value.max.toFixed(digits)})`;
+}
+
+try {
+  const results = new Map<Profile['name'], Record<string, Figure | number>>();
+  for (const profile of PROFILES) results.set(profile.name, await measure(profile));
+  const names = PROFILES.map((p) => p.name);
+  console.log(
+    `# median (lowest–highest) of ${LOADS} loads, ${TURNS} turns, ${SWIPES} swipes, ${SHEET_OPENS} sheet opens; 4x: CPU throttled 4×; 4g: 40 ms latency, 9 Mbit/s down`,
+  );
+  console.log(`# figure | ${names.join(' | ')} | goal at 4x | before: ${names.join(' | ')}`);
+  for (const name of Object.keys(results.get(names[0])!)) {
+    for (const [profile, figures] of results) {
+      const value = figures[name];
+      const unit = name.endsWith('_ms') ? ' ms' : ' nodes';
+      console.log(
+        `study_${name}.${profile}: ${typeof value === 'number' ? value : value.median.toFixed(2)}${unit}`,
+      );
+    }
+    const now = names.map((profile) => shown(results.get(profile)![name]));
+    const before = names.map((profile) => BEFORE[name]?.[profile] ?? '-');
+    console.log(`#   ${name} | ${now.join(' | ')} | ${GOALS[name] ?? '-'} | ${before.join(' | ')}`);
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Disposable } from './disposable';
 import { registry as appRegistry, type Registry } from './registry';
+import { preloadPage } from './lazy_page';
 
 /** `slide`: the iOS-style horizontal slide; `none`: the page appears at once. */
 export type Transition = 'slide' | 'none';
@@ -169,6 +170,15 @@ export class AppNavigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /**
+   * Loads the code of the page of route `name` ahead of its opening, so that it draws at once
+   * when it opens. A failed load is left to the opening itself, which shows its error.
+   */
+  preload(name: string): Promise<void> {
+    const route = this.routes.get(name);
+    return route ? preloadPage(route.page).catch(() => {}) : Promise.resolve();
   }
 
   get top(): NavEntry | undefined {

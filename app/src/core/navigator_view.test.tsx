@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
@@ -172,12 +172,16 @@ describe('the navigator drawn', () => {
     expect([page.hasAttribute('inert'), page.hasAttribute('aria-hidden')]).toEqual([false, false]);
   });
 
-  it('moves the focus to the title of a page that opens, and back to the opener when it closes', async () => {
+  it('moves the focus to the title of a page once it has been drawn, and back to the opener when it closes', async () => {
     const { nav } = setup();
     const opener = screen.getByText('count 0');
     opener.focus();
     act(() => void nav.toNamed('/about'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '关于' }));
+    // The page itself holds the focus until its first frame is drawn.
+    expect(document.activeElement).toBe(document.querySelector('[data-route="/about"]'));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: '关于' })),
+    );
     act(() => void nav.back());
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(opener);

@@ -70,9 +70,24 @@ export const NavigatorView = observer(function NavigatorView({
 /**
  * Moves the focus from a page that has just opened to its title (its first level-one heading),
  * once the page has drawn it, so that a screen reader says where the user has arrived. Leaves
- * the focus alone when the user has moved it in the meantime.
+ * the focus alone when the user has moved it in the meantime. Waits for the page's first frame:
+ * focusing forces a layout, which would otherwise hold that frame back.
  */
 function focusTitleWhenDrawn(host: HTMLElement): () => void {
+  if (typeof requestAnimationFrame !== 'function') return watchForTitle(host);
+  let stop = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => (stop = watchForTitle(host)), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    stop();
+  };
+}
+
+function watchForTitle(host: HTMLElement): () => void {
   const tryFocus = (): boolean => {
     if (document.activeElement !== host) return true;
     const title = host.querySelector<HTMLElement>('h1');

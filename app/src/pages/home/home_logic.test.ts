@@ -63,6 +63,11 @@ async function startHub(): Promise<HomeLogic> {
 }
 
 /** Waits for `types` vehicle-type requests and a little more, so their answers are taken in. */
+/** The study screen opens once its code is there, a moment after the tap. */
+async function onRoute(route: string): Promise<void> {
+  await vi.waitFor(() => expect(nav.currentRoute).toBe(route));
+}
+
 async function settled(types: number): Promise<void> {
   await vi.waitFor(() =>
     expect(backend.paths().filter((p) => p === '/topic/type')).toHaveLength(types),
@@ -134,6 +139,7 @@ describe('vehicle types', () => {
     expect(logic.carTypeList).toEqual([]);
     expect(logic.currentCar).toEqual(CarItem.defaultCar());
     void logic.openSequentialPractice();
+    await onRoute('/practice/study');
     expect(nav.arguments).toEqual({ carName: '小车', carType: 'A' });
   });
 
@@ -151,6 +157,7 @@ describe('vehicle types', () => {
       () => logic.openSpecialPractice(),
     ]) {
       void open();
+      await vi.waitFor(() => expect(nav.currentRoute).not.toBe('/main'));
       opened.push([nav.currentRoute, nav.arguments]);
       nav.back();
     }
@@ -197,6 +204,7 @@ describe('returning from practice', () => {
     await DBUtils._getInstance().carQuestionsDao.insert(beans);
     const logic = await startHub();
     const back = logic.openSequentialPractice();
+    await onRoute('/practice/study');
     nav.back();
     await back;
     await settled(2);
@@ -207,6 +215,7 @@ describe('returning from practice', () => {
     await logInAsWechatUser();
     const logic = await startHub();
     const back = logic.openWrongQuestions();
+    await onRoute('/practice/study');
     nav.back();
     await back;
     await settled(2);

@@ -18,6 +18,7 @@ import { ExamResumeDialog } from '../practice/exam/exam_resume_dialog';
 import { clearExamSnapshot, loadExamSnapshot, snapshotScore } from '../practice/exam/exam_snapshot';
 
 const noop = () => {};
+const STUDY_ROUTE = '/practice/study';
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => LogUtil.e(`${what}: ${String(error)}`);
@@ -37,6 +38,8 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   answerCount = 0;
   /** Questions of the current type due for review today (智能复习). */
   dueCount = 0;
+  /** A tap on a way into the study screen waits for its code. */
+  private studyOpening = false;
 
   constructor() {
     super();
@@ -51,6 +54,8 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
 
   override onInit(): void {
     super.onInit();
+    // The study screen's code is fetched while the hub is looked at, so a tap opens it at once.
+    void nav.preload(STUDY_ROUTE);
     void this.start().catch(logFailure('home start-up'));
   }
 
@@ -152,13 +157,11 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   }
 
   async openSmartReview(): Promise<void> {
-    await nav.toNamed('/practice/study', { ...this.studyArguments(), review: true });
-    this.afterStudy();
+    await this.openStudy({ ...this.studyArguments(), review: true });
   }
 
   async openSequentialPractice(): Promise<void> {
-    await nav.toNamed('/practice/study', this.studyArguments());
-    this.afterStudy();
+    await this.openStudy(this.studyArguments());
   }
 
   /**
@@ -204,7 +207,23 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
   }
 
   async openWrongQuestions(): Promise<void> {
-    await nav.toNamed('/practice/study', { ...this.studyArguments(), isError: true });
+    await this.openStudy({ ...this.studyArguments(), isError: true });
+  }
+
+  /**
+   * The hub stays until the study screen's code is there, and the screen then slides in drawn;
+   * a second tap meanwhile opens nothing more.
+   */
+  private async openStudy(args: Record<string, string | boolean>): Promise<void> {
+    if (this.studyOpening) return;
+    this.studyOpening = true;
+    try {
+      await nav.preload(STUDY_ROUTE);
+    } finally {
+      this.studyOpening = false;
+    }
+    if (this.isClosed) return;
+    await nav.toNamed(STUDY_ROUTE, args);
     this.afterStudy();
   }
 

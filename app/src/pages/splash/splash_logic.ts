@@ -21,6 +21,7 @@ import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 /** `login_type` of a WeChat user. */
 const WECHAT_LOGIN = 2;
 const SPLASH_AD_DELAY_MS = 400;
+const HOME_ROUTE = '/main';
 /**
  * How long start-up waits for the next step (an answer of the ad side, a work-flow step, the
  * tourist registration) before it goes on to the tab frame without it.
@@ -102,6 +103,8 @@ export class SplashLogic extends AdBaseController {
   async gotoNextPage(): Promise<void> {
     if (this.nextPageStarted || this.isClosed) return;
     this.nextPageStarted = true;
+    // The tab frame's code arrives while the splash ad shows, so closing the ad shows the frame.
+    void this.navigator.preload(HOME_ROUTE);
     this.stepReached('注册');
     const config = GlobalConfig.config;
     void wechat()
@@ -138,7 +141,7 @@ export class SplashLogic extends AdBaseController {
     this.wentHome = true;
     this.stallTimer?.dispose();
     if (reason !== undefined) LogUtil.e(`启动流程未完成，直接进入首页: ${reason}`);
-    void this.navigator.offAllNamed('/main');
+    void this.navigator.offAllNamed(HOME_ROUTE);
   }
 
   /** Start-up has got this far; the next step gets `STALL_TIMEOUT_MS` to come. */
