@@ -1,10 +1,10 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 /** A page whose code loads when it is first needed; `preload` fetches it ahead of that. */
-export interface LazyPage extends ComponentType {
+export type LazyPage = (() => ReactElement) & {
   /** Loads the page's code; settles when it has loaded, so a later render does not wait. */
   preload(): Promise<void>;
-}
+};
 
 /**
  * A page loaded when its route first opens, so the first screen loads only what it needs:
