@@ -177,8 +177,8 @@ describe('the navigator drawn', () => {
     const opener = screen.getByText('count 0');
     opener.focus();
     act(() => void nav.toNamed('/about'));
-    // The page itself holds the focus until its first frame is drawn.
-    expect(document.activeElement).toBe(document.querySelector('[data-route="/about"]'));
+    // Not before the page's first frame has been drawn.
+    expect(document.activeElement).toBe(opener);
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: '关于' })),
     );

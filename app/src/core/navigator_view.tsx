@@ -68,17 +68,24 @@ export const NavigatorView = observer(function NavigatorView({
 });
 
 /**
- * Moves the focus from a page that has just opened to its title (its first level-one heading),
- * once the page has drawn it, so that a screen reader says where the user has arrived. Leaves
- * the focus alone when the user has moved it in the meantime. Waits for the page's first frame:
- * focusing forces a layout, which would otherwise hold that frame back.
+ * Moves the focus from a page that has just opened to the page, then to its title (its first
+ * level-one heading) once the page has drawn it, so that a screen reader says where the user has
+ * arrived. Waits for the page's first frame: focusing forces a layout of the whole document,
+ * which would otherwise hold that frame back. Leaves the focus alone when the user has moved it
+ * elsewhere than `opener` in the meantime.
  */
-function focusTitleWhenDrawn(host: HTMLElement): () => void {
-  if (typeof requestAnimationFrame !== 'function') return watchForTitle(host);
+function focusPageWhenDrawn(host: HTMLElement, opener: Element | null): () => void {
+  const focusPage = () => {
+    const active = document.activeElement;
+    if (active !== opener && active !== document.body && active !== null) return () => {};
+    host.focus({ preventScroll: true });
+    return watchForTitle(host);
+  };
+  if (typeof requestAnimationFrame !== 'function') return focusPage();
   let stop = () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => (stop = watchForTitle(host)), 0);
+    timer = setTimeout(() => (stop = focusPage()), 0);
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -184,8 +191,7 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
     let stopWatching = () => {};
     if (!entry.isPage) dialogRef.current?.focus({ preventScroll: true });
     else if (entry.animateIn && host) {
-      host.focus({ preventScroll: true });
-      stopWatching = focusTitleWhenDrawn(host);
+      stopWatching = focusPageWhenDrawn(host, returnFocus.current);
     }
     return () => {
       stopWatching();
