@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/index';
 import { buildRelease } from '../scripts/build_release.mjs';
 import { launchChromium, median } from './browser';
@@ -24,12 +24,20 @@ const BASE_NAME = `base ${git(`rev-parse --short ${BASE_REF}`)}`;
 
 /** A phone on a good mobile network; loopback alone hides what bytes cost. */
 const PROFILES = [
-  { name: 'loopback', network: null },
+  { name: 'loopback', cpu: 1, network: null },
   {
-    name: '4g',
+    // A mid-range phone: four times slower than this machine.
+    name: '4x_4g',
+    cpu: 4,
     network: { latency: 40, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
   },
 ] as const;
+
+/** What a slow phone must reach (the 4x_4g profile). */
+const GOALS: Record<string, string> = {
+  privacy_dialog_visible: '<= 1000 ms',
+  ad_closed_to_tab_frame: '<= 250 ms',
+};
 
 interface Loaded {
   path: string;
@@ -41,6 +49,15 @@ interface Load {
   firstFrameMs: number;
   beforeFirstFrame: Loaded[];
   beforeTabFrame: Loaded[];
+  /** From the splash ad leaving the screen to the tab frame drawn in sight. */
+  adClosedToTabFrameMs: number;
+  lcp: Lcp | null;
+}
+
+/** The largest contentful paint Chromium reported: when, and what it painted. */
+interface Lcp {
+  ms: number;
+  element: string;
 }
 
 /**
@@ -59,6 +76,23 @@ const RECORD_FRAMES = `(() => {
   };
   watch('/splash', '[data-route="/splash"]');
   watch('/main', '[data-route="/main"] section[aria-label="练习"]');
+  watch('privacy', '[role="alertdialog"] h2');
+  // The splash ad leaves the screen; the tab frame is in sight at the first frame after that.
+  let adSeen = false;
+  new MutationObserver(() => {
+    const ad = document.querySelector('.vads-splash');
+    if (ad) adSeen = true;
+    else if (adSeen && marks.adClosed === undefined) marks.adClosed = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  window.__lcp = null;
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    const el = last.element;
+    window.__lcp = {
+      ms: last.startTime,
+      element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ').join('.') : '') + (el.dataset?.asset ? '[' + el.dataset.asset + ']' : '') : '(gone)',
+    };
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
 function gzipBytes(dir: string, path: string, cache: Map<string, number>): number {
@@ -96,10 +130,7 @@ async function loadOnce(
   });
   await context.addInitScript(RECORD_FRAMES);
   const page = await context.newPage();
-  if (profile.network) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-  }
+  await throttle(page, profile);
   await page.goto(new URL('/?ads=fast', url).href);
   await page.waitForFunction(
     () => {
@@ -111,9 +142,10 @@ async function loadOnce(
   );
   // Whatever the store's worker still fetches after the tab frame is not counted anyway.
   await page.waitForTimeout(300);
-  const { origin, frames } = await page.evaluate(() => ({
+  const { origin, frames, lcp } = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     frames: (window as unknown as { __frames: Record<string, number> }).__frames,
+    lcp: (window as unknown as { __lcp: Lcp | null }).__lcp,
   }));
   await context.close();
   const before = (mark: number) => loaded.filter((entry) => entry.end <= origin + mark);
@@ -121,7 +153,52 @@ async function loadOnce(
     firstFrameMs: frames['/splash'],
     beforeFirstFrame: before(frames['/splash']),
     beforeTabFrame: before(frames['/main']),
+    adClosedToTabFrameMs:
+      frames.adClosed === undefined
+        ? NaN
+        : Math.max(frames['/main'], frames.adClosed) - frames.adClosed,
+    lcp,
   };
+}
+
+async function throttle(page: Page, profile: (typeof PROFILES)[number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+}
+
+/**
+ * A first start (no consent yet): the time to the first frame that shows the privacy dialog,
+ * and the largest contentful paint by then.
+ */
+async function firstStartOnce(
+  browser: Browser,
+  url: string,
+  profile: (typeof PROFILES)[number],
+): Promise<{ dialogMs: number; lcp: Lcp | null }> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript(RECORD_FRAMES);
+  const page = await context.newPage();
+  await throttle(page, profile);
+  await page.goto(new URL('/?ads=fast', url).href);
+  await page.waitForFunction(
+    () => ((window as unknown as { __frames: Record<string, number> }).__frames.privacy ?? -1) > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  // The dialog's entrance has ended, so its paint has been reported.
+  await page.waitForTimeout(600);
+  const result = await page.evaluate(() => ({
+    dialogMs: (window as unknown as { __frames: Record<string, number> }).__frames.privacy,
+    lcp: (window as unknown as { __lcp: Lcp | null }).__lcp,
+  }));
+  await context.close();
+  return result;
 }
 
 interface Figures {
@@ -201,9 +278,12 @@ async function main(): Promise<void> {
           quiet: true,
         });
         const loads: Load[] = [];
+        const firstStarts: Array<{ dialogMs: number; lcp: Lcp | null }> = [];
         try {
-          for (let run = 0; run < RUNS; run++)
+          for (let run = 0; run < RUNS; run++) {
             loads.push(await loadOnce(browser, server.url, profile));
+            firstStarts.push(await firstStartOnce(browser, server.url, profile));
+          }
         } finally {
           await server.close();
         }
@@ -218,6 +298,32 @@ async function main(): Promise<void> {
           `${tag}.store_worker_js_gzip_before_tab_frame: ${kb(f.workerJsBeforeTabFrame)} KB`,
         );
         console.log(`#   loaded before the tab frame: ${f.filesBeforeTabFrame.join(' ')}`);
+        const spread = (values: number[]) =>
+          `median of ${values.length}, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+        const goal = (name: string) => (GOALS[name] ? `, goal ${GOALS[name]} at 4x_4g` : '');
+        const dialog = firstStarts.map((r) => r.dialogMs);
+        console.log(
+          `${tag}.privacy_dialog_visible: ${median(dialog).toFixed(0)} ms  # ${spread(dialog)}${goal('privacy_dialog_visible')}`,
+        );
+        const adToFrame = loads.map((l) => l.adClosedToTabFrameMs).filter(Number.isFinite);
+        if (adToFrame.length > 0) {
+          console.log(
+            `${tag}.ad_closed_to_tab_frame: ${median(adToFrame).toFixed(0)} ms  # ${spread(adToFrame)}${goal('ad_closed_to_tab_frame')}`,
+          );
+        }
+        for (const [what, results] of [
+          ['first_start', firstStarts],
+          ['returning_start', loads],
+        ] as const) {
+          const reported = results.flatMap((r) => (r.lcp ? [r.lcp] : []));
+          const times = reported.map((l) => l.ms);
+          const elements = [...new Set(reported.map((l) => l.element))].join(' ');
+          console.log(
+            reported.length === 0
+              ? `${tag}.${what}.lcp: none reported  # in ${results.length} of ${results.length} loads`
+              : `${tag}.${what}.lcp: ${median(times).toFixed(0)} ms  # ${spread(times)}, reported in ${reported.length} of ${results.length}; ${elements}`,
+          );
+        }
       }
     }
   } finally {

@@ -80,6 +80,44 @@ if (generate) {
   }
 }
 
+/** WebP quality of the lossy pictures: the gradients of the full-screen pictures show no bands. */
+const WEBP_QUALITY = 0.82;
+let webpEncoder;
+
+/** Lossy WebP, encoded by the system's Chromium (canvas), so no native encoder is needed. */
+async function toWebp(image) {
+  if (!webpEncoder) {
+    const { chromium } = await import('playwright-core');
+    const { findChromium } = await import('./chromium.mjs');
+    webpEncoder = await chromium.launch({
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+  }
+  const page = await webpEncoder.newPage();
+  try {
+    const base64 = await page.evaluate(
+      async ({ png, quality }) => {
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d').drawImage(bitmap, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+        if (blob.type !== 'image/webp') throw new Error(`this browser encodes ${blob.type}`);
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      },
+      { png: Buffer.from(image.asPng()).toString('base64'), quality: WEBP_QUALITY },
+    );
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
 let bytes = 0;
 for (const e of entries) {
   const svgPath = join(srcDir, `${e.name}.svg`);
@@ -96,11 +134,13 @@ for (const e of entries) {
     process.exit(1);
   }
   for (const format of e.formats ?? ['png']) {
-    const data = format === 'jpg' ? toJpeg(image) : image.asPng();
+    const data =
+      format === 'jpg' ? toJpeg(image) : format === 'webp' ? await toWebp(image) : image.asPng();
     write(join(outDir, `${e.name}.${format}`), data);
     bytes += data.length;
   }
 }
+await webpEncoder?.close();
 
 if (!only) {
   // App icons for the web manifest, and the favicon.

@@ -63,6 +63,25 @@ function jpegSize(file: string): { width: number; height: number } {
   throw new Error(`${file}: no frame header`);
 }
 
+/** Reads the canvas size of a WebP: from its VP8X header, or from a lone lossy VP8 frame. */
+function webpSize(file: string): { width: number; height: number } {
+  const data = readFileSync(file);
+  if (data.toString('latin1', 0, 4) !== 'RIFF' || data.toString('latin1', 8, 12) !== 'WEBP') {
+    throw new Error(`${file}: not a WebP`);
+  }
+  if (data.readUInt32LE(4) + 8 !== data.length) throw new Error(`${file}: truncated WebP`);
+  const chunk = data.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') {
+    return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
+  }
+  if (chunk === 'VP8 ') {
+    return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
+  }
+  throw new Error(`${file}: first chunk ${chunk}`);
+}
+
+const pictureSize = { png: pngSize, jpg: jpegSize, webp: webpSize } as const;
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((f) =>
     f.isDirectory() ? filesUnder(join(dir, f.name)) : [join(dir, f.name)],
@@ -96,7 +115,7 @@ describe('picture set', () => {
       for (const format of entry.formats ?? ['png']) {
         const file = join(imagesDir, `${entry.name}.${format}`);
         expect(existsSync(file), relative(appDir, file)).toBe(true);
-        const { width, height } = format === 'jpg' ? jpegSize(file) : pngSize(file);
+        const { width, height } = pictureSize[format as keyof typeof pictureSize](file);
         expect(Math.abs(width / height - entry.width / entry.height)).toBeLessThan(0.01);
         expect(width).toBeGreaterThanOrEqual(entry.width * 2);
       }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useController } from '../../core/hooks';
+import { ImageFormat } from '../../utils/image_utils';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { SplashLogic } from './splash_logic';
 
@@ -21,7 +22,13 @@ export function SplashPage() {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: '#0060FF' }}>
       <h1 style={visuallyHidden}>Velotra</h1>
-      <LoadAssetImage name="splash/splash_all" width="100%" height="100%" fit="cover" />
+      <LoadAssetImage
+        name="splash/splash_all"
+        format={ImageFormat.webp}
+        width="100%"
+        height="100%"
+        fit="cover"
+      />
     </div>
   );
 }
