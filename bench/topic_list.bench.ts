@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { generateBank } from '../server/seed/generate';
 import { createContext, resolveSettings } from '../server/src/index';
 import { systemClock } from '../server/src/time';
@@ -179,6 +179,8 @@ async function measure(cache: boolean) {
 
     // Each client first checks that its answer carries its own answers and nobody else's.
     let bytes = 0;
+    // The same answer in one gzip stream, as a server without the cached pieces would send it.
+    let oneGzipBytes = 0;
     for (const client of clients) {
       const { bytes: raw, encoding } = await post(
         url,
@@ -188,7 +190,9 @@ async function measure(cache: boolean) {
       );
       if (encoding !== 'gzip') throw new Error('the answer was not gzipped');
       bytes = raw.length;
-      const list = JSON.parse(gunzipSync(raw).toString('utf8')).data.list as {
+      const text = gunzipSync(raw).toString('utf8');
+      oneGzipBytes = gzipSync(Buffer.from(text, 'utf8')).length;
+      const list = JSON.parse(text).data.list as {
         id: number;
         is_choice: boolean;
       }[];
@@ -217,6 +221,7 @@ async function measure(cache: boolean) {
       throughput: latencies.length / elapsed,
       p95: latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.95) - 1)],
       kilobytes: bytes / 1024,
+      oneGzipKilobytes: oneGzipBytes / 1024,
     };
   } finally {
     await stop();
@@ -227,6 +232,10 @@ try {
   const before = await measure(false);
   const after = await measure(true);
   console.log(`topic_list_5000_gzip_size: ${after.kilobytes.toFixed(0)} KiB`);
+  console.log(`topic_list_5000_one_gzip_size: ${after.oneGzipKilobytes.toFixed(0)} KiB`);
+  console.log(
+    `topic_list_5000_gzip_size_ratio: ${(after.kilobytes / after.oneGzipKilobytes).toFixed(3)}  # goal <= 1.10; 696 against 537 KiB (1.30) before the pieces took the text before them as dictionary`,
+  );
   console.log(`topic_list_5000_throughput: ${after.throughput.toFixed(0)} req/s`);
   console.log(`topic_list_5000_p95_ms: ${after.p95.toFixed(1)} ms`);
   console.log(`topic_list_5000_uncached_throughput: ${before.throughput.toFixed(1)} req/s`);

@@ -1,23 +1,47 @@
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
+/** How far back a deflate stream may refer: the text a piece may take as its dictionary. */
+export const DEFLATE_WINDOW = 32 * 1024;
+
 /**
  * One stretch of an answer, compressed on its own: raw deflate ended by a sync flush, so that
- * stretches compressed at different times can be joined into one stream. Each stretch refers only
- * to its own bytes, which is what makes the join valid.
+ * stretches compressed at different times can be joined into one stream. A stretch refers to its
+ * own bytes and to its dictionary, which must be the last `DEFLATE_WINDOW` bytes of the text
+ * before it in the joined stream: that is what makes the join valid. With the text before it as
+ * dictionary a stretch compresses as well as it would inside one stream.
  */
 export interface GzipPiece {
   deflated: Buffer;
   crc: number;
   length: number;
+  /** The last `DEFLATE_WINDOW` bytes of the stretch's text (all of it when shorter). */
+  tail: Buffer;
 }
 
-export function gzipPiece(text: string, level = 6): GzipPiece {
+export function gzipPiece(text: string, level = 6, dictionary?: Buffer): GzipPiece {
   const bytes = Buffer.from(text, 'utf8');
   return {
-    deflated: deflateRawSync(bytes, { level, finishFlush: constants.Z_SYNC_FLUSH }),
+    deflated: deflateRawSync(bytes, {
+      level,
+      finishFlush: constants.Z_SYNC_FLUSH,
+      ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
+    }),
     crc: crc32(bytes),
     length: bytes.length,
+    tail: Buffer.from(bytes.subarray(Math.max(0, bytes.length - DEFLATE_WINDOW))),
   };
+}
+
+/** The last `DEFLATE_WINDOW` bytes of the pieces' text joined, the newest piece last. */
+export function windowAfter(pieces: readonly GzipPiece[]): Buffer {
+  const parts: Buffer[] = [];
+  let length = 0;
+  for (let i = pieces.length - 1; i >= 0 && length < DEFLATE_WINDOW; i--) {
+    parts.unshift(pieces[i].tail);
+    length += pieces[i].tail.length;
+  }
+  const joined = Buffer.concat(parts);
+  return joined.subarray(Math.max(0, joined.length - DEFLATE_WINDOW));
 }
 
 // The last, empty block of a deflate stream.

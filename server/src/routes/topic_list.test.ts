@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import {
@@ -77,7 +77,7 @@ async function list(
   const zipped = res.headers['content-encoding'] === 'gzip';
   expect(zipped).toBe(opts.gzip === true);
   const text = zipped ? gunzipSync(res.rawPayload).toString('utf8') : res.body;
-  return { text, body: JSON.parse(text) as Loose };
+  return { text, body: JSON.parse(text) as Loose, bytes: res.rawPayload.length };
 }
 
 const answer = (u: LoginResult, carType: string, q: Row, right: boolean) =>
@@ -118,6 +118,18 @@ describe('/topic/list from the cache', () => {
         const cached = (await list(params, { token, gzip })).text;
         expect({ name, gzip, same: cached === expected }).toEqual({ name, gzip, same: true });
       }
+    }
+  });
+
+  it('sends about the bytes of one gzip of the whole answer, with and without answers of the caller', async () => {
+    const bank = questionsOf('B');
+    // Answers spread over the bank: every touched piece, and the one after it, is compressed
+    // again for this caller.
+    for (let i = 0; i < bank.length; i += 97) await answer(bob, 'B', bank[i], i % 2 === 0);
+    for (const token of [undefined, bob.token]) {
+      const { text, bytes } = await list({ carType: 'B' }, { token, gzip: true });
+      const oneGzip = gzipSync(Buffer.from(text, 'utf8')).length;
+      expect(bytes / oneGzip, token ? 'bob' : 'anonymous').toBeLessThanOrEqual(1.1);
     }
   });
 

@@ -1,5 +1,11 @@
 import { PreparedAnswer } from '../protocol/api.js';
-import { gzipPiece, joinGzip, type GzipPiece } from '../protocol/gzip_pieces.js';
+import {
+  DEFLATE_WINDOW,
+  gzipPiece,
+  joinGzip,
+  windowAfter,
+  type GzipPiece,
+} from '../protocol/gzip_pieces.js';
 import type {
   CarType,
   ChoiceRow,
@@ -9,14 +15,14 @@ import type {
 import { questionItem } from '../records.js';
 
 // Questions per cached compressed piece: small enough that an answered question costs little to
-// recompress, large enough for gzip to find the repeats between neighbouring questions.
+// recompress. Each piece is compressed with the text before it as its dictionary, so the pieces
+// joined are about as small as one gzip of the whole answer.
 const BLOCK = 64;
 // Scopes are a type, or a type and a topic, for each of the few accepted origins.
 const MAX_ENTRIES = 64;
 
 const PREFIX = '{"code":200,"msg":"success","data":{"list":[';
 const PREFIX_PIECE = gzipPiece(PREFIX);
-const COMMA_PIECE = gzipPiece(',');
 
 interface Entry {
   version: string;
@@ -24,6 +30,10 @@ interface Entry {
   position: Map<number, number>;
   /** Each question as a user who never answered it sees it. */
   items: string[];
+  /**
+   * Piece k holds block k of the whole scope's answer, after a comma from the second block on;
+   * its dictionary is the text before it in the answer of a caller without answers.
+   */
   blocks: GzipPiece[];
   /** The whole scope for a caller without answers in it. */
   whole: { text?: string; gzip?: Buffer };
@@ -106,17 +116,23 @@ export class TopicListCache {
         if (wholeUnanswered && entry.whole.gzip) return entry.whole.gzip;
         const touched = new Set([...choices.keys()].map((i) => Math.floor(i / BLOCK)));
         const pieces = [PREFIX_PIECE];
+        // Bytes since the last text that differs from the cached answer's: a cached piece is
+        // valid only after a whole window of the same text as in that answer.
+        let sameSince = start === 0 ? Infinity : 0;
         for (let from = start; from < end;) {
           const block = Math.floor(from / BLOCK);
           const to = Math.min(end, (block + 1) * BLOCK);
-          if (from > start) pieces.push(COMMA_PIECE);
           const whole = from === block * BLOCK && to === Math.min(n, (block + 1) * BLOCK);
-          pieces.push(
-            whole && !touched.has(block) ? entry.blocks[block] : gzipPiece(text(from, to)),
-          );
+          const piece =
+            whole && !touched.has(block) && sameSince >= DEFLATE_WINDOW
+              ? entry.blocks[block]
+              : gzipPiece((from > start ? ',' : '') + text(from, to), 6, windowAfter(pieces));
+          // A stretch without the caller's answers is the cached answer's text.
+          sameSince = touched.has(block) ? 0 : sameSince + piece.length;
+          pieces.push(piece);
           from = to;
         }
-        pieces.push(gzipPiece(suffix));
+        pieces.push(gzipPiece(suffix, 6, windowAfter(pieces)));
         const body = joinGzip(pieces);
         if (wholeUnanswered) entry.whole.gzip = body;
         return body;
@@ -142,7 +158,8 @@ export class TopicListCache {
     );
     const blocks: GzipPiece[] = [];
     for (let from = 0; from < items.length; from += BLOCK) {
-      blocks.push(gzipPiece(items.slice(from, from + BLOCK).join(',')));
+      const block = (from > 0 ? ',' : '') + items.slice(from, from + BLOCK).join(',');
+      blocks.push(gzipPiece(block, 6, windowAfter([PREFIX_PIECE, ...blocks])));
     }
     const entry: Entry = {
       version,
