@@ -174,14 +174,13 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
         run(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms);
       } else {
         run(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms);
+        // A dialog grows in at full opacity: text painted while invisible (the privacy dialog
+        // of a first start) never counts as the page's largest paint.
         run(
           contentRef.current,
           entry.kind === 'bottomSheet'
             ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
-            : [
-                { opacity: 0, transform: 'scale(0.92)' },
-                { opacity: 1, transform: 'none' },
-              ],
+            : [{ transform: 'scale(0.92)' }, { transform: 'none' }],
           ms,
         );
       }
