@@ -54,9 +54,14 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
 
   override onInit(): void {
     super.onInit();
-    // The study screen's code is fetched while the hub is looked at, so a tap opens it at once.
-    void nav.preload(STUDY_ROUTE);
     void this.start().catch(logFailure('home start-up'));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    // The study screen's code is fetched while the hub is looked at, so a tap opens it at once;
+    // after the hub's first frame, so that it does not hold up the hub's own files.
+    void nav.preload(STUDY_ROUTE);
   }
 
   private async start(): Promise<void> {
