@@ -107,13 +107,15 @@ const PROFILES = ALL_PROFILES.filter(
 
 /**
  * Figures of this screen measured on this machine before it was tuned for slow phones (median
- * of 5; the 4× figures with the 4G profile), printed beside the new ones.
+ * of 5 runs of this benchmark, 2026-12-20, on a loaded machine), printed beside the new ones.
  */
 const BEFORE: Record<string, Partial<Record<Profile['name'], number>>> = {
-  first_question_after_answer_ms: { '1x': 0, '4x_4g': 459 },
-  first_question_after_tap_ms: { '1x': 316 },
-  page_turn_script_ms: { '1x': 4, '4x_4g': 19 },
-  answer_sheet_open_ms: { '1x': 15, '4x_4g': 81 },
+  first_question_after_tap_ms: { '1x': 326, '4x': 513, '4x_4g': 917 },
+  first_question_after_answer_ms: { '1x': 269, '4x': 256, '4x_4g': 113 },
+  store_write_ms: { '1x': 962, '4x': 1234, '4x_4g': 849 },
+  page_turn_script_ms: { '1x': 2.57, '4x': 10.64, '4x_4g': 12.27 },
+  swipe_script_ms: { '1x': 4.48, '4x': 23.4, '4x_4g': 16.37 },
+  answer_sheet_open_ms: { '1x': 12.9, '4x': 44.9, '4x_4g': 44.3 },
 };
 /** What a slow phone must reach (the 4× column). */
 const GOALS: Record<string, string> = {
