@@ -8,6 +8,8 @@ import {
   type WorkFlowListener,
 } from '@velotra/ad-bridge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
+import { lazyPage } from '../../core/lazy_page';
 import { AppNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { Registry } from '../../core/registry';
@@ -88,13 +90,16 @@ const touristRegistrations = () =>
   backend.paths().filter((path) => path === '/login/doRegisterTourist').length;
 const loggedReasons = () => errors.mock.calls.map(([line]) => String(line)).join('\n');
 
-function startSplash(): SplashLogic {
-  const registry = new Registry({ afterFrame: () => {} });
+function startSplash({
+  mainPage = () => <p>tab frame</p>,
+  afterFrame = () => {},
+}: { mainPage?: ComponentType; afterFrame?: (fn: () => void) => void } = {}): SplashLogic {
+  const registry = new Registry({ afterFrame });
   navigator = new AppNavigator(
     registry,
     [
       { name: '/splash', page: () => <p>splash</p> },
-      { name: '/main', page: () => <p>tab frame</p> },
+      { name: '/main', page: mainPage },
       { name: '/webView', page: () => <p>web</p> },
     ],
     { transitionMs: 0 },
@@ -170,6 +175,30 @@ describe('SplashLogic start-up', () => {
     expect(navigator.currentRoute).toBe('/main');
     expect(wechatApps).toHaveLength(1);
     expect(loggedReasons()).not.toContain('启动流程未完成');
+  });
+
+  it("fetches the tab frame's code once the splash is drawn, so it shows as the splash ad ends", async () => {
+    let loads = 0;
+    const frames: Array<() => void> = [];
+    const mainPage = lazyPage(
+      async () => {
+        loads++;
+        return { MainPage: () => <p>tab frame</p> };
+      },
+      (m) => m.MainPage,
+    );
+    startSplash({ mainPage, afterFrame: (fn) => frames.push(fn) });
+    await until(() => bridge.count('initAdForSplash') === 1);
+    bridge.step(FlowType.startOver);
+    await registered();
+    expect(loads).toBe(0);
+    act(() => frames.splice(0).forEach((fn) => fn()));
+    await until(() => loads === 1);
+    await advance(400);
+    expect(bridge.count('showSplashAd')).toBe(1);
+    act(() => bridge.startHome());
+    // Drawn in the commit that opened it: nothing was left to load.
+    expect(screen.getByText('tab frame')).toBeTruthy();
   });
 
   it('a "startover" after consent registers nothing more and asks for no second splash ad', async () => {

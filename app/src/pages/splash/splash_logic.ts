@@ -41,6 +41,8 @@ export class SplashLogic extends AdBaseController {
   private nextPageStarted = false;
   private wentHome = false;
   private stallTimer: Disposable | undefined;
+  private markSplashDrawn: () => void = () => {};
+  private readonly splashDrawn = new Promise<void>((resolve) => (this.markSplashDrawn = resolve));
 
   constructor(private readonly navigator: AppNavigator = nav) {
     super();
@@ -54,6 +56,11 @@ export class SplashLogic extends AdBaseController {
     void this.onInitProject().catch((error: unknown) =>
       this.goHome(`广告初始化失败: ${String(error)}`),
     );
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.markSplashDrawn();
   }
 
   async onInitProject(): Promise<void> {
@@ -103,8 +110,9 @@ export class SplashLogic extends AdBaseController {
   async gotoNextPage(): Promise<void> {
     if (this.nextPageStarted || this.isClosed) return;
     this.nextPageStarted = true;
-    // The tab frame's code arrives while the splash ad shows, so closing the ad shows the frame.
-    void this.navigator.preload(HOME_ROUTE);
+    // The tab frame's code arrives while the splash ad shows, so closing the ad shows the frame;
+    // not before the splash page is drawn, whose own files come first.
+    void this.splashDrawn.then(() => this.navigator.preload(HOME_ROUTE));
     this.stepReached('注册');
     const config = GlobalConfig.config;
     void wechat()
