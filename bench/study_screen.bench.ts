@@ -1,8 +1,10 @@
 // The study screen with a bank of 5000 questions of one vehicle type, in headless Chromium
 // against the reference server: loading the session, turning pages, the DOM it keeps and the
-// answer sheet. The app is built into a folder of its own, so a parallel build cannot disturb it.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// answer sheet. The app is built into a folder of its own, so a parallel build cannot disturb it;
+// the loading figures are also taken of the base build (where this tree left `main`), in turn
+// with this tree's, since on a shared machine only figures of the same minutes compare.
+import { execSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +12,7 @@ import { generateBank } from '../server/seed/index';
 import { startServer } from '../server/src/index';
 import { launchChromium, median } from './browser';
 
+const repoRoot = join(import.meta.dirname, '..');
 const QUESTIONS = 5000;
 const TURNS = 50;
 const SWIPES = 30;
@@ -30,13 +33,12 @@ function bankSizeFor(count: number): number {
   throw new Error(`no bank holds ${count} questions of type A`);
 }
 
-function build(outDir: string): void {
+function build(outDir: string, appRoot = join(repoRoot, 'app')): void {
   for (let attempt = 0; attempt < 20; attempt++) {
-    const run = spawnSync(
-      'npm',
-      ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
-      { encoding: 'utf8' },
-    );
+    const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: appRoot,
+      encoding: 'utf8',
+    });
     if (run.status === 0) return;
     // Vite allows one build of a project at a time; another may be running.
     if (!/another Vite build/i.test(`${run.stdout}${run.stderr}`)) {
@@ -77,16 +79,41 @@ async function closeAdIfShown(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The app as it was where this tree left `main` (or at BENCH_BASE_REF), from a plain copy of its
+ * files with this tree's node_modules: its sessions are loaded in turn with this tree's, so that
+ * the two are measured under the same load of the machine.
+ */
+function buildBase(into: string): { name: string; appDir: string } {
+  const git = (command: string) =>
+    execSync(`git ${command}`, { cwd: repoRoot, encoding: 'utf8' }).trim();
+  const ref = process.env.BENCH_BASE_REF ?? git('merge-base HEAD main');
+  const tree = join(into, 'base-tree');
+  mkdirSync(tree);
+  execSync(`git archive ${ref} app packages package.json tsconfig.base.json | tar -x -C ${tree}`, {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  symlinkSync(join(repoRoot, 'node_modules'), join(tree, 'node_modules'));
+  const appDir = join(into, 'base-app');
+  build(appDir, join(tree, 'app'));
+  return { name: `base ${git(`rev-parse --short ${ref}`)}`, appDir };
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'velotra-bench-study-'));
 const appDir = join(dataDir, 'app');
 build(appDir);
-const server = await startServer({
-  port: 0,
-  dataDir: join(dataDir, 'data'),
-  appDir,
-  quiet: true,
-  bankSize: bankSizeFor(QUESTIONS),
-});
+const base = buildBase(dataDir);
+const serve = (app: string, data: string) =>
+  startServer({
+    port: 0,
+    dataDir: join(dataDir, data),
+    appDir: app,
+    quiet: true,
+    bankSize: bankSizeFor(QUESTIONS),
+  });
+const server = await serve(appDir, 'data');
+const baseServer = await serve(base.appDir, 'base-data');
 const browser = await launchChromium();
 
 /** A mid-range phone: four times slower than this machine, on a good 4G network. */
@@ -132,7 +159,7 @@ const GOALS: Record<string, string> = {
  * from the tap and from the list's answer to the first question drawn, and from the answer to
  * the end of the store write.
  */
-async function openSession(profile: Profile) {
+async function openSession(profile: Profile, origin = server.url) {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -143,7 +170,7 @@ async function openSession(profile: Profile) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
-  await page.goto(`${server.url}/?ads=none`);
+  await page.goto(`${origin}/?ads=none`);
   await page.locator('[data-route="/main"]').waitFor();
   await closeAdIfShown(page);
   // The hub settles (its own requests, idle work) before the tap, as it has when a user taps.
@@ -198,9 +225,15 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
   const afterTapMs: number[] = [];
   const afterAnswerMs: number[] = [];
   const storeMs: number[] = [];
+  const baseTapMs: number[] = [];
+  const baseAnswerMs: number[] = [];
   let session: Awaited<ReturnType<typeof openSession>> | undefined;
   for (let load = 0; load < LOADS; load++) {
     await session?.page.close();
+    const before = await openSession(profile, baseServer.url);
+    baseTapMs.push(before.afterTapMs);
+    baseAnswerMs.push(before.afterAnswerMs);
+    await before.page.close();
     session = await openSession(profile);
     afterTapMs.push(session.afterTapMs);
     afterAnswerMs.push(session.afterAnswerMs);
@@ -284,7 +317,9 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
   await page.close();
   return {
     first_question_after_tap_ms: figure(afterTapMs),
+    base_first_question_after_tap_ms: figure(baseTapMs),
     first_question_after_answer_ms: figure(afterAnswerMs),
+    base_first_question_after_answer_ms: figure(baseAnswerMs),
     store_write_ms: figure(storeMs),
     page_turn_script_ms: figure(turnsMs),
     swipe_script_ms: figure(swipesMs),
@@ -324,5 +359,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await baseServer.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
