@@ -36,7 +36,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'scripts/vitest_setup.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

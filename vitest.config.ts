@@ -6,6 +6,7 @@ export default defineConfig({
     // Tests run on real engines and servers; a busy machine may take longer than the default 5 s.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    setupFiles: [new URL('./scripts/vitest_setup.ts', import.meta.url).pathname],
     projects: [
       {
         extends: true,

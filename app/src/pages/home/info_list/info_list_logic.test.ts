@@ -102,6 +102,8 @@ describe('news list', () => {
   ])('leaves the strip and area empty and asks for no list on $what', async ({ reply }) => {
     backend.reply('/article/group', reply);
     const logic = await openList();
+    // The categories' answer must have come before a list could be asked for.
+    await vi.waitFor(() => expect(backend.paths()).toContain('/article/group'));
     await settle();
     expect(backend.paths()).toEqual(['/article/group']);
     expect(logic.categories).toEqual([]);
