@@ -53,7 +53,7 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
   // network. Brotli at its default quality costs far too much CPU for answers made per request.
   app.register(compress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
   registerSecurityHeaders(app, settings);
-  registerRateLimits(app, settings.rateLimit);
+  registerRateLimits(app, settings.rateLimit, ctx.db.kysely);
 
   registerApi(
     app,

@@ -34,7 +34,8 @@ export interface AppContext {
   examRecords: ExamRecordsRepository;
   /** Users' reports of faulty questions. */
   questionReports: QuestionReportsRepository;
-  search: { search(text: string, limit?: number): SearchHit[] };
+  /** The node's search index, a cache of the bank. */
+  search: { search(text: string, limit?: number): Promise<SearchHit[]>; close(): void };
   wechat: WechatProvider;
   /** The development authorisation endpoint's provider; null with the real WeChat provider. */
   devWechat: DevWechatProvider | null;

@@ -11,12 +11,12 @@ import { examRecordsRepository } from './repositories/exam_records.js';
 import { favoritesRepository } from './repositories/favorites.js';
 import { questionReportsRepository } from './repositories/question_reports.js';
 import { pointsRepository } from './repositories/points.js';
-import { rewardsRepository } from './repositories/rewards.js';
+import { rewardSecret, rewardsRepository } from './repositories/rewards.js';
 import { questionsRepository } from './repositories/questions.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { usersRepository } from './repositories/users.js';
 import { Metrics } from './operations/metrics.js';
-import { QuestionSearch } from './search/index.js';
+import { BankSearch } from './search/bank_search.js';
 import { checkSettings, loadSettings, settingsWarnings, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 import { DevWechatProvider, OAuthWechatProvider } from './wechat/provider.js';
@@ -61,58 +61,66 @@ export function resolveSettings(opts: StartOptions = {}): Settings {
 }
 
 /** Opens (and on first start seeds) the database and wires every part of the service. */
-export function createContext(
+export async function createContext(
   settings: Settings,
   now: Clock = systemClock,
   bankSize?: number,
-): AppContext {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db: Db = openDatabase(join(settings.dataDir, 'velotra.db'));
+): Promise<AppContext> {
+  if (settings.databaseUrl === '') mkdirSync(settings.dataDir, { recursive: true });
+  const db: Db = await openDatabase({
+    url: settings.databaseUrl,
+    file: join(settings.dataDir, 'velotra.db'),
+    poolSize: settings.databasePool,
+  });
   try {
-    // A freshly seeded bank is indexed by the search as it starts.
-    seedIfEmpty(db, now(), bankSize);
+    await seedIfEmpty(db, now(), bankSize);
     const questions = questionsRepository(db);
-    const search = new QuestionSearch(db, questions.bankVersion);
-    const devWechat = settings.wechat.provider === 'dev' ? new DevWechatProvider(db) : null;
+    const devWechat = settings.wechat.provider === 'dev' ? new DevWechatProvider(db.kysely) : null;
     return {
       settings,
       db,
       now,
       cipher: new ParamCipher(settings.aesKey),
-      users: usersRepository(db),
-      sessions: sessionsRepository(db),
+      users: usersRepository(db.kysely),
+      sessions: sessionsRepository(db.kysely),
       questions,
-      points: pointsRepository(db),
-      rewards: rewardsRepository(db, settings.rewardSecret),
-      content: contentRepository(db),
-      favorites: favoritesRepository(db),
-      examRecords: examRecordsRepository(db),
-      questionReports: questionReportsRepository(db),
-      search,
+      points: pointsRepository(db.kysely),
+      rewards: rewardsRepository(db.kysely, await rewardSecret(db.kysely, settings.rewardSecret)),
+      content: contentRepository(db.kysely),
+      favorites: favoritesRepository(db.kysely),
+      examRecords: examRecordsRepository(db.kysely),
+      questionReports: questionReportsRepository(db.kysely),
+      search: new BankSearch(db, questions),
       wechat:
         settings.wechat.provider === 'oauth'
           ? new OAuthWechatProvider(settings.wechat)
           : devWechat!,
       devWechat,
       mediaDir,
-      metrics: new Metrics(() => ({ open: db.open ? 1 : 0, busy: db.inTransaction ? 1 : 0 })),
+      metrics: new Metrics(() => db.connections()),
     };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
+}
+
+/** Ends what the context holds: the caches and the database connections. */
+export async function closeContext(ctx: AppContext): Promise<void> {
+  ctx.search.close();
+  await ctx.db.close();
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(opts);
   checkSettings(settings);
-  const ctx = createContext(settings, systemClock, opts.bankSize);
+  const ctx = await createContext(settings, systemClock, opts.bankSize);
   const app = buildApp(ctx);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
-    ctx.db.close();
+    await closeContext(ctx);
     throw error;
   }
   const address = app.server.address();
@@ -136,7 +144,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app.close();
     } finally {
       if (limit) clearTimeout(limit);
-      ctx.db.close();
+      await closeContext(ctx);
     }
   };
   return { url, close: () => (closed ??= shutdown()) };

@@ -8,6 +8,9 @@ export const DEFAULT_RATE_LIMIT = 120;
 // Carrier-grade NAT puts thousands of phones behind one address; an app holds a few connections
 // while it is in use, so this lets about a thousand of them be active at once.
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 4096;
+// Enough for a node's requests to overlap their round trips; PostgreSQL's own limit (100 by
+// default) is shared by every node.
+export const DEFAULT_DATABASE_POOL = 10;
 
 export type WechatSettings =
   | {
@@ -20,6 +23,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A `postgres://` address selects PostgreSQL; '' keeps SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Connections each node keeps to PostgreSQL at most. */
+  databasePool: number;
   /** Folder of the built app; served at `/` when it exists. */
   appDir: string;
   aesKey: string;
@@ -91,6 +98,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `VELOTRA_RATE_LIMIT must be a number of requests per minute, got "${env.VELOTRA_RATE_LIMIT}"`,
     );
   }
+  const databaseUrl = env.VELOTRA_DATABASE_URL ?? '';
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new SettingsError('VELOTRA_DATABASE_URL must be a postgres:// address');
+  }
+  const databasePool = Number(env.VELOTRA_DATABASE_POOL ?? String(DEFAULT_DATABASE_POOL));
+  if (!Number.isInteger(databasePool) || databasePool < 1 || databasePool > 1000) {
+    throw new SettingsError(
+      `VELOTRA_DATABASE_POOL must be a number of connections from 1 to 1000, got "${env.VELOTRA_DATABASE_POOL}"`,
+    );
+  }
   const cache = env.VELOTRA_TOPIC_LIST_CACHE ?? 'on';
   if (cache !== 'on' && cache !== 'off') {
     throw new SettingsError('VELOTRA_TOPIC_LIST_CACHE must be "on" or "off"');
@@ -99,6 +116,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.VELOTRA_HOST ?? '127.0.0.1',
     port,
     dataDir: env.VELOTRA_DATA_DIR ? resolvePath(env.VELOTRA_DATA_DIR) : resolve(repoRoot, '.data'),
+    databaseUrl,
+    databasePool,
     appDir: env.VELOTRA_APP_DIR
       ? resolvePath(env.VELOTRA_APP_DIR)
       : resolve(repoRoot, 'app', 'dist'),

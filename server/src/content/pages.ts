@@ -38,13 +38,13 @@ export function registerPages(app: FastifyInstance, ctx: AppContext): void {
     sendPage(reply, APP_DETAIL_TITLE, appDetailBody(`${escapeHtml(originOf(req, ctx.settings))}/`)),
   );
 
-  app.get<{ Params: { id: string } }>('/api/article/html/:id', (req, reply) => {
+  app.get<{ Params: { id: string } }>('/api/article/html/:id', async (req, reply) => {
     const id = /^[1-9][0-9]{0,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const article = id ? ctx.content.byId(id) : null;
+    const article = id ? await ctx.content.byId(id) : null;
     if (!article) {
       return sendPage(reply, '文章不存在', '<h1>文章不存在</h1><p>该文章可能已被删除。</p>', 404);
     }
-    ctx.content.countView(article.id);
+    await ctx.content.countView(article.id);
     const cover = /^[\w.-]+$/.test(article.cover)
       ? `<p><img src="/media/${encodeURIComponent(article.cover)}" alt=""></p>`
       : '';

@@ -9,7 +9,8 @@ import {
   type SeedQuestion,
 } from '../../seed/index.js';
 import { formatTime } from '../time.js';
-import type { Db } from './database.js';
+import { sql } from 'kysely';
+import { SETUP_LOCK, transaction, type Db, type Executor } from './database.js';
 
 export const ARTICLE_TYPE = 'INFO';
 
@@ -18,67 +19,92 @@ export const ARTICLE_TYPE = 'INFO';
  * hand-written bank by a generated one of that many questions (for load and search benchmarks).
  * Returns whether it seeded.
  */
-export function seedIfEmpty(db: Db, now: number, bankSize?: number): boolean {
-  const done = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
-  if (done) return false;
-  const bank = bankSize === undefined ? seedQuestions() : generateBank(bankSize);
-  db.transaction(() => {
-    insertQuestions(db, bank);
-    const topic = db.prepare(
-      'INSERT INTO topics (car_type, key, title, position) VALUES (?, ?, ?, ?)',
-    );
-    seedTopics().forEach((t, i) => topic.run(t.carType, t.key, t.title, i));
-
-    const group = db.prepare('INSERT INTO article_groups (type, name) VALUES (?, ?)');
-    for (const g of seedArticleGroups()) group.run(ARTICLE_TYPE, g.name);
-    const article = db.prepare(`
-      INSERT INTO articles (type, cate, title, cover, summary, html, source, look_num, publish_time, created_time, updated_time)
-      VALUES (@type, @cate, @title, @cover, @summary, @html, @source, @lookNum, @publishedAt, @publishedAt, @publishedAt)`);
+export async function seedIfEmpty(db: Db, now: number, bankSize?: number): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    // Nodes that start together on one empty database seed it once.
+    if (db.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx);
+    const done = await trx
+      .selectFrom('meta')
+      .select('key')
+      .where('key', '=', 'seeded')
+      .executeTakeFirst();
+    if (done) return false;
+    const bank = bankSize === undefined ? seedQuestions() : generateBank(bankSize);
+    await insertQuestions(trx, bank);
+    await trx
+      .insertInto('topics')
+      .values(
+        seedTopics().map((t, i) => ({
+          car_type: t.carType,
+          key: t.key,
+          title: t.title,
+          position: i,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('article_groups')
+      .values(seedArticleGroups().map((g) => ({ type: ARTICLE_TYPE, name: g.name })))
+      .execute();
     for (const a of seedArticles()) {
-      article.run({
-        type: a.type || ARTICLE_TYPE,
-        cate: a.cate,
-        title: a.title,
-        cover: a.cover,
-        summary: a.summary,
-        html: sanitizeArticleHtml(a.html),
-        source: a.source,
-        lookNum: a.lookNum ?? 0,
-        publishedAt: a.publishedAt,
-      });
+      await trx
+        .insertInto('articles')
+        .values({
+          type: a.type || ARTICLE_TYPE,
+          cate: a.cate,
+          title: a.title,
+          cover: a.cover,
+          summary: a.summary,
+          html: sanitizeArticleHtml(a.html),
+          source: a.source,
+          look_num: a.lookNum ?? 0,
+          publish_time: a.publishedAt,
+          created_time: a.publishedAt,
+          updated_time: a.publishedAt,
+        })
+        .execute();
     }
-    const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-    meta.run('bank_time', formatTime(now));
-    meta.run('seeded', formatTime(now));
-  })();
-  return true;
+    await trx
+      .insertInto('meta')
+      .values([
+        { key: 'bank_time', value: formatTime(now) },
+        { key: 'seeded', value: formatTime(now) },
+      ])
+      .execute();
+    return true;
+  });
 }
 
-function insertQuestions(db: Db, bank: SeedQuestion[]): void {
-  const insert = db.prepare(`
-    INSERT INTO questions (id, car_type, sort, question, option_a, option_b, option_c, option_d,
-      image, answer, explain, type, type_name, special)
-    VALUES (@id, @carType, @sort, @question, @optionA, @optionB, @optionC, @optionD,
-      @image, @answer, @explain, @type, @typeName, @special)`);
+// Rows per INSERT: well inside both engines' limits on bound parameters.
+const ROWS_PER_INSERT = 500;
+
+async function insertQuestions(trx: Executor, bank: SeedQuestion[]): Promise<void> {
   const sorts = new Map<string, number>();
-  bank.forEach((q, i) => {
+  const rows = bank.map((q, i) => {
     const sort = (sorts.get(q.carType) ?? 0) + 1;
     sorts.set(q.carType, sort);
-    insert.run({
+    return {
       id: i + 1,
+      car_type: q.carType,
       sort,
-      carType: q.carType,
       question: q.question,
-      optionA: q.optionA,
-      optionB: q.optionB,
-      optionC: q.optionC,
-      optionD: q.optionD,
+      option_a: q.optionA,
+      option_b: q.optionB,
+      option_c: q.optionC,
+      option_d: q.optionD,
       image: q.image,
       answer: q.answer,
       explain: storedExplain(q),
       type: q.type,
-      typeName: q.typeName,
+      type_name: q.typeName,
       special: q.special,
-    });
+    };
   });
+  for (let from = 0; from < rows.length; from += ROWS_PER_INSERT) {
+    await trx
+      .insertInto('questions')
+      .values(rows.slice(from, from + ROWS_PER_INSERT))
+      .execute();
+  }
 }

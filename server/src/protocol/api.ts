@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isForeignKeyError } from '../db/database.js';
 import type { User, UsersRepository } from '../repositories/users.js';
 import type { SessionsRepository } from '../repositories/sessions.js';
 import type { Clock } from '../time.js';
@@ -109,8 +110,9 @@ export function registerApi(
         },
       );
 
-      api.setErrorHandler((error, request, reply) => {
-        reply.code(200).send(fail(toApiError(error as FastifyError, request, deps.users)));
+      api.setErrorHandler(async (error, request, reply) => {
+        reply.code(200);
+        return fail(await toApiError(error as FastifyError, request, deps.users));
       });
       api.setNotFoundHandler((_request, reply) => {
         reply.code(200).send(fail(new ApiError(404, '接口不存在')));
@@ -171,17 +173,17 @@ export function registerApi(
   );
 }
 
-function toApiError(
+async function toApiError(
   error: FastifyError,
   request: FastifyRequest,
   users: UsersRepository,
-): ApiError {
+): Promise<ApiError> {
   if (error instanceof ApiError) return error;
   // The caller's account was deleted while its request ran (a write then finds its user gone).
   if (
-    error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' &&
+    isForeignKeyError(error) &&
     request.user !== null &&
-    users.byId(request.user.id) === null
+    (await users.byId(request.user.id)) === null
   ) {
     return sessionError();
   }
@@ -251,8 +253,8 @@ function authenticate(deps: ApiDeps, auth: Auth) {
       throw sessionError();
     }
     const valid = typeof token === 'string' && token.length <= 256;
-    const userId = valid ? deps.sessions.resolve(token, deps.now()) : null;
-    const user = userId === null ? null : deps.users.byId(userId);
+    const userId = valid ? await deps.sessions.resolve(token, deps.now()) : null;
+    const user = userId === null ? null : await deps.users.byId(userId);
     if (!user) {
       if (auth === 'lenient') return;
       throw sessionError();

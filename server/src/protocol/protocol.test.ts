@@ -71,7 +71,7 @@ describe('the wire form', () => {
     const scratch = await openTestServer();
     try {
       const user = await scratch.tourist();
-      scratch.ctx.db.exec('DROP TABLE feedback');
+      await scratch.query('DROP TABLE feedback');
       const res = await scratch.post('/feedback/create', { intro: '你好' }, { token: user.token });
       expect(res).toMatchObject({ status: 200, code: 500, msg: '服务器繁忙，请稍后再试' });
       expect(res.raw + res.msg).not.toMatch(/feedback|SQLITE|table/i);
@@ -117,10 +117,10 @@ describe('bad input is refused with 参数错误 and changes nothing', () => {
   ];
 
   it.each(cases)('%s', async (_name, opts) => {
-    const before = server.rows('feedback');
+    const before = await server.rows('feedback');
     const res = await server.post('/feedback/create', {}, { token: wechat.token, ...opts });
     expect(res).toMatchObject({ status: 200, code: 400, msg: '参数错误' });
-    expect(server.rows('feedback')).toEqual(before);
+    expect(await server.rows('feedback')).toEqual(before);
   });
 
   it('refuses a body over 64 KiB', async () => {
@@ -187,10 +187,10 @@ describe('bad input is refused with 参数错误 and changes nothing', () => {
 
   it.each(missingOrMistyped)('%s', async (_name, path, params) => {
     const tables = ['choices', 'sign_ins', 'task_days', 'users', 'sessions'];
-    const before = tables.map((t) => server.rows(t));
+    const before = await Promise.all(tables.map((t) => server.rows(t)));
     const res = await server.post(path, params, { token: wechat.token });
     expect(res).toMatchObject({ code: 400, msg: '参数错误' });
-    expect(tables.map((t) => server.rows(t))).toEqual(before);
+    expect(await Promise.all(tables.map((t) => server.rows(t)))).toEqual(before);
   });
 });
 
@@ -203,7 +203,9 @@ describe('SQL metacharacters', () => {
   ];
 
   it.each(nasty)('are refused in every enumerated parameter: %s', async (text) => {
-    const before = ['choices', 'sign_ins', 'task_days'].map((t) => server.rows(t));
+    const before = await Promise.all(
+      ['choices', 'sign_ins', 'task_days'].map((t) => server.rows(t)),
+    );
     const calls: [string, Record<string, unknown>][] = [
       ['/topic/list', { page: 1, pageSize: 10, carType: text }],
       ['/topic/list', { page: 1, pageSize: 10, carType: 'A', special: text }],
@@ -223,11 +225,13 @@ describe('SQL metacharacters', () => {
       const res = await server.post(path, params, { token: wechat.token });
       expect({ path, code: res.code, msg: res.msg }).toEqual({ path, code: 400, msg: '参数错误' });
     }
-    expect(['choices', 'sign_ins', 'task_days'].map((t) => server.rows(t))).toEqual(before);
+    expect(
+      await Promise.all(['choices', 'sign_ins', 'task_days'].map((t) => server.rows(t))),
+    ).toEqual(before);
   });
 
   it.each(nasty)('are taken literally in free texts: %s', async (text) => {
-    const questions = server.ctx.db.prepare('SELECT count(*) AS n FROM questions').get();
+    const questions = await server.query('SELECT count(*) AS n FROM questions');
 
     const search = await server.post('/topic/search', { search: text }, { token: wechat.token });
     expect(search.code).toBe(200);
@@ -252,14 +256,11 @@ describe('SQL metacharacters', () => {
     );
     expect(feedback.code).toBe(200);
     expect(
-      server.ctx.db
-        .prepare('SELECT intro, mobile, email FROM feedback WHERE id = ?')
-        .get(feedback.data.id),
-    ).toEqual({
-      intro: text,
-      mobile: text,
-      email: text,
-    });
-    expect(server.ctx.db.prepare('SELECT count(*) AS n FROM questions').get()).toEqual(questions);
+      await server.query(
+        'SELECT intro, mobile, email FROM feedback WHERE id = ?',
+        feedback.data.id,
+      ),
+    ).toEqual([{ intro: text, mobile: text, email: text }]);
+    expect(await server.query('SELECT count(*) AS n FROM questions')).toEqual(questions);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { formatTime } from '../time.js';
 
 export interface ArticleRow {
@@ -29,36 +29,75 @@ export interface FeedbackInput {
   deviceId: string;
 }
 
-export function contentRepository(db: Db) {
-  const groups = db.prepare<[string], string>(
-    'SELECT name FROM article_groups WHERE type = ? ORDER BY id',
-  );
-  const page = db.prepare<
-    [{ type: string; cate: string | null; limit: number; offset: number }],
-    ArticleRow
-  >(`
-    SELECT * FROM articles WHERE type = @type AND (@cate IS NULL OR cate = @cate) AND is_deleted = 0
-    ORDER BY publish_time DESC, id DESC LIMIT @limit OFFSET @offset`);
-  const count = db.prepare<[{ type: string; cate: string | null }], number>(
-    'SELECT count(*) FROM articles WHERE type = @type AND (@cate IS NULL OR cate = @cate) AND is_deleted = 0',
-  );
-  const byId = db.prepare<[number], ArticleRow>(
-    'SELECT * FROM articles WHERE id = ? AND is_deleted = 0',
-  );
-  const viewed = db.prepare<[number]>('UPDATE articles SET look_num = look_num + 1 WHERE id = ?');
-  const insertFeedback = db.prepare<[FeedbackInput & { time: string }]>(`
-    INSERT INTO feedback (user_id, intro, mobile, email, app_client, channel, version, model, device_id, created_time)
-    VALUES (@userId, @intro, @mobile, @email, @appClient, @channel, @version, @model, @deviceId, @time)`);
-
+export function contentRepository(db: Executor) {
+  const listed = (type: string, cate: string | null) => {
+    let query = db.selectFrom('articles').where('type', '=', type).where('is_deleted', '=', 0);
+    if (cate !== null) query = query.where('cate', '=', cate);
+    return query;
+  };
   return {
-    groups: (type: string) => groups.pluck().all(type),
-    page: (type: string, cate: string | null, offset: number, limit: number) =>
-      page.all({ type, cate, limit, offset }),
-    count: (type: string, cate: string | null) => count.pluck().get({ type, cate }) ?? 0,
-    byId: (id: number) => byId.get(id) ?? null,
-    countView: (id: number) => viewed.run(id),
-    addFeedback(input: FeedbackInput, now: number): number {
-      return Number(insertFeedback.run({ ...input, time: formatTime(now) }).lastInsertRowid);
+    groups: async (type: string): Promise<string[]> =>
+      (
+        await db
+          .selectFrom('article_groups')
+          .select('name')
+          .where('type', '=', type)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.name),
+    page: (
+      type: string,
+      cate: string | null,
+      offset: number,
+      limit: number,
+    ): Promise<ArticleRow[]> =>
+      listed(type, cate)
+        .selectAll()
+        .orderBy('publish_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    count: async (type: string, cate: string | null): Promise<number> =>
+      Number(
+        (
+          await listed(type, cate)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    byId: async (id: number): Promise<ArticleRow | null> =>
+      (await db
+        .selectFrom('articles')
+        .selectAll()
+        .where('id', '=', id)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst()) ?? null,
+    async countView(id: number): Promise<void> {
+      await db
+        .updateTable('articles')
+        .set((eb) => ({ look_num: eb('look_num', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+    },
+    async addFeedback(input: FeedbackInput, now: number): Promise<number> {
+      const row = await db
+        .insertInto('feedback')
+        .values({
+          user_id: input.userId,
+          intro: input.intro,
+          mobile: input.mobile,
+          email: input.email,
+          app_client: input.appClient,
+          channel: input.channel,
+          version: input.version,
+          model: input.model,
+          device_id: input.deviceId,
+          created_time: formatTime(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Schema } from '../db/schema.js';
 
 interface Pending<A, R> {
   args: A;
@@ -13,36 +14,36 @@ interface Pending<A, R> {
  */
 export class GroupCommit<A, R> {
   private pending: Pending<A, R>[] = [];
-  private readonly write: (args: A) => R;
 
   constructor(
-    private readonly db: Db,
-    write: (args: A) => R,
-  ) {
-    this.write = db.transaction(write);
-  }
+    private readonly db: Kysely<Schema>,
+    private readonly write: (trx: Transaction<Schema>, args: A) => Promise<R>,
+  ) {}
 
   run(args: A): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       this.pending.push({ args, resolve, reject });
-      if (this.pending.length === 1) setImmediate(() => this.flush());
+      if (this.pending.length === 1) setImmediate(() => void this.flush());
     });
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
     const outcomes: ({ ok: true; value: R } | { ok: false; error: unknown })[] = [];
     try {
-      this.db.transaction(() => {
+      await this.db.transaction().execute(async (trx) => {
         for (const item of batch) {
+          await sql`SAVEPOINT one_write`.execute(trx);
           try {
-            outcomes.push({ ok: true, value: this.write(item.args) });
+            outcomes.push({ ok: true, value: await this.write(trx, item.args) });
           } catch (error) {
+            await sql`ROLLBACK TO one_write`.execute(trx);
             outcomes.push({ ok: false, error });
           }
+          await sql`RELEASE one_write`.execute(trx);
         }
-      })();
+      });
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;

@@ -1,5 +1,7 @@
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import type { Executor } from '../db/database.js';
 import { formatTime } from '../time.js';
+import { usersRepository } from './users.js';
 
 export type TaskType = 'SHARE' | 'VIDEO';
 
@@ -8,57 +10,84 @@ export interface SignDay {
   give_score: number;
 }
 
-export function pointsRepository(db: Db) {
-  const insertSign = db.prepare<[number, string, number, string]>(
-    'INSERT OR IGNORE INTO sign_ins (user_id, day, give_score, created_time) VALUES (?, ?, ?, ?)',
-  );
-  const signsSince = db.prepare<[number, string], SignDay>(
-    'SELECT day, give_score FROM sign_ins WHERE user_id = ? AND day >= ? ORDER BY day',
-  );
-  const signDaysDesc = db.prepare<[number, string], string>(
-    'SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC',
-  );
-  const taskScores = db.prepare<[number, string], { type: TaskType; score: number }>(
-    'SELECT type, score FROM task_days WHERE user_id = ? AND day = ?',
-  );
-  // Adds to today's task score only while it stays within the cap, so a refused call changes nothing.
-  const addTask = db.prepare<
-    [{ user: number; day: string; type: TaskType; score: number; cap: number }]
-  >(`
-    INSERT INTO task_days (user_id, day, type, score) VALUES (@user, @day, @type, @score)
-    ON CONFLICT (user_id, day, type) DO UPDATE SET score = score + excluded.score
-    WHERE score + excluded.score <= @cap`);
-  const addScore = db.prepare<[number, string, number]>(
-    'UPDATE users SET score_count = score_count + ?, updated_time = ? WHERE id = ?',
-  );
-
+/**
+ * Sign-ins and tasks. The caps hold across nodes by the tables' keys: a day's sign-in is one row,
+ * and a task's day total is one row that only a write within the cap may raise. Run the writes
+ * in a transaction with the score they grant.
+ */
+export function pointsRepository(db: Executor) {
+  const users = usersRepository(db);
   return {
     /** Signs the user in for `day`; false when that day is already signed. */
-    sign: db.transaction((userId: number, day: string, score: number, now: number): boolean => {
+    async sign(userId: number, day: string, score: number, now: number): Promise<boolean> {
       const time = formatTime(now);
-      if (insertSign.run(userId, day, score, time).changes === 0) return false;
-      addScore.run(score, time, userId);
+      const signed = await db
+        .insertInto('sign_ins')
+        .values({ user_id: userId, day, give_score: score, created_time: time })
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+        .returning('day')
+        .executeTakeFirst();
+      if (!signed) return false;
+      await users.addScore(userId, score, now);
       return true;
-    }),
-    signsSince: (userId: number, firstDay: string) => signsSince.all(userId, firstDay),
+    },
+    signsSince: (userId: number, firstDay: string): Promise<SignDay[]> =>
+      db
+        .selectFrom('sign_ins')
+        .select(['day', 'give_score'])
+        .where('user_id', '=', userId)
+        .where('day', '>=', firstDay)
+        .orderBy('day')
+        .execute(),
     /** Signed days up to `day`, latest first. */
-    signDaysDesc: (userId: number, day: string) => signDaysDesc.pluck().all(userId, day),
-
-    taskScores(userId: number, day: string): Record<TaskType, number> {
+    signDaysDesc: async (userId: number, day: string): Promise<string[]> =>
+      (
+        await db
+          .selectFrom('sign_ins')
+          .select('day')
+          .where('user_id', '=', userId)
+          .where('day', '<=', day)
+          .orderBy('day', 'desc')
+          .execute()
+      ).map((r) => r.day),
+    async taskScores(userId: number, day: string): Promise<Record<TaskType, number>> {
       const scores: Record<TaskType, number> = { SHARE: 0, VIDEO: 0 };
-      for (const row of taskScores.all(userId, day)) scores[row.type] = row.score;
+      const rows = await db
+        .selectFrom('task_days')
+        .select(['type', 'score'])
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .execute();
+      for (const row of rows) scores[row.type] = row.score;
       return scores;
     },
-
     /** Credits one task run; false when it would pass the day's cap. */
-    runTask: db.transaction(
-      (userId: number, day: string, type: TaskType, score: number, cap: number, now: number) => {
-        if (score > cap) return false;
-        if (addTask.run({ user: userId, day, type, score, cap }).changes === 0) return false;
-        addScore.run(score, formatTime(now), userId);
-        return true;
-      },
-    ),
+    async runTask(
+      userId: number,
+      day: string,
+      type: TaskType,
+      score: number,
+      cap: number,
+      now: number,
+    ): Promise<boolean> {
+      if (score > cap) return false;
+      // Raises today's total only while it stays within the cap, so a refused call changes
+      // nothing; the conflicting row is locked meanwhile, so parallel runs take turns.
+      const raised = await db
+        .insertInto('task_days')
+        .values({ user_id: userId, day, type, score })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'day', 'type'])
+            .doUpdateSet({ score: sql`task_days.score + excluded.score` })
+            .where(sql`task_days.score + excluded.score`, '<=', cap),
+        )
+        .returning('score')
+        .executeTakeFirst();
+      if (!raised) return false;
+      await users.addScore(userId, score, now);
+      return true;
+    },
   };
 }
 

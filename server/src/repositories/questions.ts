@@ -1,4 +1,7 @@
-import type { Db } from '../db/database.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Db, Executor } from '../db/database.js';
+import { containsText } from '../db/dialect.js';
+import type { Schema } from '../db/schema.js';
 import { formatTime } from '../time.js';
 import { GroupCommit } from './group_commit.js';
 
@@ -34,9 +37,6 @@ export interface TopicRow {
   total: number;
 }
 
-// A question belongs to topic X when its `special` text holds "|X|".
-const IN_TOPIC = "(@special IS NULL OR instr(q.special, '|' || @special || '|') > 0)";
-
 /** A user's latest choice of one question, as the overlay on a cached bank answer needs it. */
 export interface ChoiceRow {
   question_id: number;
@@ -52,181 +52,279 @@ export interface Scope {
   special: string | null;
 }
 
-export function questionsRepository(db: Db) {
-  const version = bankVersion(db);
-  const scopeRows = db.prepare<[Omit<Scope, 'user'>], QuestionRow>(`
-    SELECT q.* FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC} ORDER BY q.sort, q.id`);
-  const userChoices = db.prepare<[number, CarType], ChoiceRow>(
-    'SELECT question_id, choice, is_success, created_time, answered_at FROM choices WHERE user_id = ? AND car_type = ?',
-  );
-  const page = db.prepare<[Scope & { limit: number; offset: number }], QuestionWithChoice>(`
-    SELECT q.*, c.choice, c.is_success, c.created_time AS choice_time
-    FROM questions q LEFT JOIN choices c ON c.question_id = q.id AND c.user_id = @user
-    WHERE q.car_type = @carType AND ${IN_TOPIC}
-    ORDER BY q.sort, q.id LIMIT @limit OFFSET @offset`);
-  const count = db.prepare<[Omit<Scope, 'user'>], number>(
-    `SELECT count(*) FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC}`,
-  );
-  const lastAnswered = db.prepare<[Scope], number>(`
-    SELECT q.id FROM choices c JOIN questions q ON q.id = c.question_id
-    WHERE c.user_id = @user AND c.car_type = @carType AND ${IN_TOPIC}
-    ORDER BY c.answered_at DESC, q.sort DESC LIMIT 1`);
-  const wrongPage = db.prepare<[number, CarType, number, number], QuestionWithChoice>(`
-    SELECT q.*, c.choice, c.is_success, c.created_time AS choice_time
-    FROM choices c JOIN questions q ON q.id = c.question_id
-    WHERE c.user_id = ? AND c.car_type = ? AND c.is_success = 0
-    ORDER BY q.sort, q.id LIMIT ? OFFSET ?`);
-  const wrongCount = db.prepare<[number, CarType], number>(
-    'SELECT count(*) FROM choices WHERE user_id = ? AND car_type = ? AND is_success = 0',
-  );
-  const typeCounts = db.prepare<[], { car_type: string; n: number }>(
-    'SELECT car_type, count(*) AS n FROM questions GROUP BY car_type',
-  );
-  const answeredCounts = db.prepare<[number], { car_type: string; n: number }>(
-    'SELECT car_type, count(*) AS n FROM choices WHERE user_id = ? GROUP BY car_type',
-  );
-  const byId = db.prepare<[number], QuestionRow>('SELECT * FROM questions WHERE id = ?');
-  const byIds = db.prepare<[string], QuestionRow>(
-    'SELECT q.* FROM json_each(?) j JOIN questions q ON q.id = j.value ORDER BY j.key',
-  );
-  const topics = db.prepare<[CarType], TopicRow>(`
-    SELECT t.key, t.title,
-      (SELECT count(*) FROM questions q WHERE q.car_type = t.car_type
-        AND instr(q.special, '|' || t.key || '|') > 0) AS total
-    FROM topics t WHERE t.car_type = ? ORDER BY t.position`);
-  const paper = db.prepare<[CarType, number], QuestionRow>(
-    'SELECT * FROM questions WHERE car_type = ? ORDER BY random() LIMIT ?',
-  );
-  // A report that comes again with its id (sent twice by a client) keeps the first one's time.
-  const upsertChoice = db.prepare<
-    [number, number, string, string, number, string, number, string | null]
-  >(`
-    INSERT INTO choices (user_id, question_id, car_type, choice, is_success, created_time, answered_at, report_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, question_id) DO UPDATE SET
-      choice = excluded.choice, is_success = excluded.is_success,
-      created_time = excluded.created_time, answered_at = excluded.answered_at,
-      report_id = excluded.report_id
-    WHERE excluded.report_id IS NULL OR choices.report_id IS NOT excluded.report_id`);
-  const clearChoices = db.prepare<[number, CarType]>(
-    'DELETE FROM choices WHERE user_id = ? AND car_type = ?',
-  );
-  const bankTime = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'bank_time'");
-  const choices = new GroupCommit(
-    db,
-    ({
-      userId,
-      q,
-      choice,
-      now,
-      reportId,
-    }: {
-      userId: number;
-      q: QuestionRow;
-      choice: string;
-      now: number;
-      reportId: string | null;
-    }) => {
-      const right = choice === q.answer;
-      upsertChoice.run(
-        userId,
-        q.id,
-        q.car_type,
-        choice,
-        right ? 1 : 0,
-        formatTime(now),
-        now,
-        reportId,
-      );
-      return right;
-    },
-  );
+export interface ChoiceReport {
+  userId: number;
+  q: QuestionRow;
+  choice: string;
+  now: number;
+  /** The client's id of this report; a repeat of it keeps the first answer. */
+  reportId: string | null;
+}
 
-  let counts: { version: string; map: Map<string, number> } | null = null;
-  let topicsKept: { version: string; byType: Map<CarType, TopicRow[]> } | null = null;
+const QUESTION_COLUMNS = [
+  'q.id',
+  'q.car_type',
+  'q.sort',
+  'q.question',
+  'q.option_a',
+  'q.option_b',
+  'q.option_c',
+  'q.option_d',
+  'q.image',
+  'q.answer',
+  'q.explain',
+  'q.type',
+  'q.type_name',
+  'q.special',
+] as const;
+
+type WithQ = ExpressionBuilder<Schema & { q: Schema['questions'] }, 'q'>;
+
+export function questionsRepository(db: Db) {
+  const k = db.kysely;
+  // A question belongs to topic X when its `special` text holds "|X|".
+  const inTopic = (special: string | null) => (eb: WithQ) =>
+    special === null
+      ? eb.lit(true)
+      : containsText(db.engine, eb.ref('q.special'), eb.val(`|${special}|`));
+  const scope = (carType: CarType, special: string | null) =>
+    k.selectFrom('questions as q').where('q.car_type', '=', carType).where(inTopic(special));
+  const withChoice = ['c.choice', 'c.is_success', 'c.created_time as choice_time'] as const;
+
+  const choices =
+    db.engine === 'sqlite'
+      ? new GroupCommit(k, (trx, report: ChoiceReport) => writeChoice(trx, report))
+      : { run: (report: ChoiceReport) => writeChoice(k, report) };
+
+  let counts: { stamp: number; map: Map<string, number> } | null = null;
+  let topicsKept: { stamp: number; byType: Map<CarType, TopicRow[]> } | null = null;
+  const bankStamp = async (): Promise<number> =>
+    (await k.selectFrom('bank_stamp').select('stamp').where('id', '=', 1).executeTakeFirstOrThrow())
+      .stamp;
 
   return {
     /** Questions of a type (and topic) in practice order, with the user's choices (none for 0). */
-    page: (scope: Scope, offset: number, limit: number) => page.all({ ...scope, limit, offset }),
-    count: (carType: CarType, special: string | null) =>
-      count.pluck().get({ carType, special }) ?? 0,
-    lastAnswered: (scope: Scope) => lastAnswered.pluck().get(scope) ?? null,
+    page: (s: Scope, offset: number, limit: number) =>
+      scope(s.carType, s.special)
+        .leftJoin('choices as c', (join) =>
+          join.onRef('c.question_id', '=', 'q.id').on('c.user_id', '=', s.user),
+        )
+        .select([...QUESTION_COLUMNS, ...withChoice])
+        .orderBy('q.sort')
+        .orderBy('q.id')
+        .limit(limit)
+        .offset(offset)
+        .execute() as Promise<QuestionWithChoice[]>,
+    count: async (carType: CarType, special: string | null): Promise<number> =>
+      Number(
+        (
+          await scope(carType, special)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    lastAnswered: async (s: Scope): Promise<number | null> => {
+      const row = await k
+        .selectFrom('choices as c')
+        .innerJoin('questions as q', 'q.id', 'c.question_id')
+        .select('q.id')
+        .where('c.user_id', '=', s.user)
+        .where('c.car_type', '=', s.carType)
+        .where(inTopic(s.special))
+        .orderBy('c.answered_at', 'desc')
+        .orderBy('q.sort', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.id ?? null;
+    },
     wrongPage: (userId: number, carType: CarType, offset: number, limit: number) =>
-      wrongPage.all(userId, carType, limit, offset),
-    wrongCount: (userId: number, carType: CarType) => wrongCount.pluck().get(userId, carType) ?? 0,
-
-    /** Counts change only with the bank: kept until it does. */
-    typeCounts(): Map<string, number> {
-      const now = version();
-      if (counts?.version !== now) {
-        counts = { version: now, map: new Map(typeCounts.all().map((r) => [r.car_type, r.n])) };
+      k
+        .selectFrom('choices as c')
+        .innerJoin('questions as q', 'q.id', 'c.question_id')
+        .select([...QUESTION_COLUMNS, ...withChoice])
+        .where('c.user_id', '=', userId)
+        .where('c.car_type', '=', carType)
+        .where('c.is_success', '=', 0)
+        .orderBy('q.sort')
+        .orderBy('q.id')
+        .limit(limit)
+        .offset(offset)
+        .execute() as Promise<QuestionWithChoice[]>,
+    wrongCount: async (userId: number, carType: CarType): Promise<number> =>
+      Number(
+        (
+          await k
+            .selectFrom('choices')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('user_id', '=', userId)
+            .where('car_type', '=', carType)
+            .where('is_success', '=', 0)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    /** Counts change only with the bank: kept until its stamp moves. */
+    async typeCounts(): Promise<Map<string, number>> {
+      const stamp = await bankStamp();
+      if (counts?.stamp !== stamp) {
+        const rows = await k
+          .selectFrom('questions')
+          .select(['car_type', (eb) => eb.fn.countAll().as('n')])
+          .groupBy('car_type')
+          .execute();
+        counts = { stamp, map: new Map(rows.map((r) => [r.car_type, Number(r.n)])) };
       }
       return counts.map;
     },
-    /** Changes whenever the questions or topics do, in this process or another. */
-    bankVersion: version,
+    /**
+     * Moves whenever the questions or topics change, through any node or straight in the
+     * database (triggers keep it): what every cache of the bank is checked against.
+     */
+    bankStamp,
     /** Every question of a type (and topic) in practice order. */
-    scopeRows: (carType: CarType, special: string | null) => scopeRows.all({ carType, special }),
-    userChoices: (userId: number, carType: CarType) => userChoices.all(userId, carType),
-    answeredCounts(userId: number): Map<string, number> {
-      return new Map(answeredCounts.all(userId).map((r) => [r.car_type, r.n]));
+    scopeRows: (carType: CarType, special: string | null) =>
+      scope(carType, special)
+        .select(QUESTION_COLUMNS)
+        .orderBy('q.sort')
+        .orderBy('q.id')
+        .execute() as Promise<QuestionRow[]>,
+    userChoices: (userId: number, carType: CarType): Promise<ChoiceRow[]> =>
+      k
+        .selectFrom('choices')
+        .select(['question_id', 'choice', 'is_success', 'created_time', 'answered_at'])
+        .where('user_id', '=', userId)
+        .where('car_type', '=', carType)
+        .execute(),
+    async answeredCounts(userId: number): Promise<Map<string, number>> {
+      const rows = await k
+        .selectFrom('choices')
+        .select(['car_type', (eb) => eb.fn.countAll().as('n')])
+        .where('user_id', '=', userId)
+        .groupBy('car_type')
+        .execute();
+      return new Map(rows.map((r) => [r.car_type, Number(r.n)]));
     },
-
-    byId: (id: number) => byId.get(id) ?? null,
+    byId: async (id: number): Promise<QuestionRow | null> =>
+      ((await k
+        .selectFrom('questions as q')
+        .select(QUESTION_COLUMNS)
+        .where('q.id', '=', id)
+        .executeTakeFirst()) as QuestionRow | undefined) ?? null,
     /** Questions in the order of the given ids; unknown ids are skipped. */
-    byIds: (ids: number[]) => byIds.all(JSON.stringify(ids)),
-    /** The topics of a type with their question counts, kept until the bank changes. */
-    topics(carType: CarType): TopicRow[] {
-      const now = version();
-      if (topicsKept?.version !== now) topicsKept = { version: now, byType: new Map() };
-      let list = topicsKept.byType.get(carType);
-      if (!list) topicsKept.byType.set(carType, (list = topics.all(carType)));
+    async byIds(ids: number[]): Promise<QuestionRow[]> {
+      if (ids.length === 0) return [];
+      const rows = (await k
+        .selectFrom('questions as q')
+        .select(QUESTION_COLUMNS)
+        .where('q.id', 'in', ids)
+        .execute()) as QuestionRow[];
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    },
+    /** The topics of a type with their question counts, kept until the bank stamp moves. */
+    async topics(carType: CarType): Promise<TopicRow[]> {
+      const stamp = await bankStamp();
+      if (topicsKept?.stamp !== stamp) topicsKept = { stamp, byType: new Map() };
+      const kept = topicsKept;
+      let list = kept.byType.get(carType);
+      if (!list) {
+        const rows = await k
+          .selectFrom('topics as t')
+          .select((eb) => [
+            't.key',
+            't.title',
+            eb
+              .selectFrom('questions as q')
+              .select((qb) => qb.fn.countAll().as('n'))
+              .whereRef('q.car_type', '=', 't.car_type')
+              .where((qb) =>
+                containsText(db.engine, qb.ref('q.special'), sql<string>`'|' || t.key || '|'`),
+              )
+              .as('total'),
+          ])
+          .where('t.car_type', '=', carType)
+          .orderBy('t.position')
+          .execute();
+        list = rows.map((r) => ({ key: r.key, title: r.title, total: Number(r.total) }));
+        kept.byType.set(carType, list);
+      }
       return list;
     },
-    paper: (carType: CarType, size: number) => paper.all(carType, size),
-
-    /** Records the user's latest choice; settles once the choice is committed to disk. */
-    /** `reportId`: the client's id of this report, or null for a report without one. */
-    recordChoice: (
-      userId: number,
-      q: QuestionRow,
-      choice: string,
-      now: number,
-      reportId: string | null = null,
-    ): Promise<boolean> => choices.run({ userId, q, choice, now, reportId }),
-    clearChoices: (userId: number, carType: CarType) => clearChoices.run(userId, carType).changes,
-
+    paper: (carType: CarType, size: number) =>
+      k
+        .selectFrom('questions as q')
+        .select(QUESTION_COLUMNS)
+        .where('q.car_type', '=', carType)
+        .orderBy(sql`random()`)
+        .limit(size)
+        .execute() as Promise<QuestionRow[]>,
+    /**
+     * Records the user's latest choice and answers whether it is right; settles once the choice
+     * is committed. A report whose id the stored answer already carries changes nothing.
+     */
+    recordChoice: (report: ChoiceReport): Promise<boolean> => choices.run(report),
+    clearChoices: async (userId: number, carType: CarType): Promise<number> =>
+      Number(
+        (
+          await k
+            .deleteFrom('choices')
+            .where('user_id', '=', userId)
+            .where('car_type', '=', carType)
+            .executeTakeFirst()
+        ).numDeletedRows,
+      ),
     /** When the bank was loaded; the questions' own created and updated time. */
-    bankTime: () => bankTime.pluck().get() ?? '',
+    bankTime: async (): Promise<string> =>
+      (await k.selectFrom('meta').select('value').where('key', '=', 'bank_time').executeTakeFirst())
+        ?.value ?? '',
   };
 }
 
-/**
- * A stamp of the bank's contents: temporary triggers count this connection's changes to the
- * questions and topics, and `data_version` moves when another connection commits anything.
- */
-const bankVersions = new WeakMap<Db, () => string>();
-
-function bankVersion(db: Db): () => string {
-  const known = bankVersions.get(db);
-  if (known) return known;
-  let changes = 0;
-  db.function('velotra_bank_changed', () => {
-    changes++;
-    return null;
-  });
-  for (const table of ['questions', 'topics']) {
-    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${op.toLowerCase()}_bank AFTER ${op} ON main.${table}
-         BEGIN SELECT velotra_bank_changed(); END`,
-      );
-    }
-  }
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const version = () => `${changes}:${dataVersion.get()}`;
-  bankVersions.set(db, version);
-  return version;
+async function writeChoice(
+  db: Executor,
+  { userId, q, choice, now, reportId }: ChoiceReport,
+): Promise<boolean> {
+  const right = choice === q.answer;
+  const written = await db
+    .insertInto('choices')
+    .values({
+      user_id: userId,
+      question_id: q.id,
+      car_type: q.car_type,
+      choice,
+      is_success: right ? 1 : 0,
+      created_time: formatTime(now),
+      answered_at: now,
+      report_id: reportId,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'question_id'])
+        .doUpdateSet((eb) => ({
+          choice: eb.ref('excluded.choice'),
+          is_success: eb.ref('excluded.is_success'),
+          created_time: eb.ref('excluded.created_time'),
+          answered_at: eb.ref('excluded.answered_at'),
+          report_id: eb.ref('excluded.report_id'),
+        }))
+        // A report sent again (a retry, perhaps to another node) keeps the first one's answer.
+        .where((eb) =>
+          eb.or([
+            eb('excluded.report_id', 'is', null),
+            eb('choices.report_id', 'is', null),
+            eb('choices.report_id', '<>', eb.ref('excluded.report_id')),
+          ]),
+        ),
+    )
+    .returning('is_success')
+    .executeTakeFirst();
+  if (written) return written.is_success === 1;
+  const kept = await db
+    .selectFrom('choices')
+    .select('is_success')
+    .where('user_id', '=', userId)
+    .where('question_id', '=', q.id)
+    .executeTakeFirstOrThrow();
+  return kept.is_success === 1;
 }
 
 export type QuestionsRepository = ReturnType<typeof questionsRepository>;

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 
 /** How long a receipt may wait before it is redeemed. */
 export const REWARD_RECEIPT_TTL_MS = 10 * 60 * 1000;
@@ -14,30 +14,31 @@ const SECRET_KEY = 'reward_secret';
  * `v1.<user id>.<ad id>.<issued at, ms>.<HMAC-SHA256>`, signed with a secret only the server
  * holds, and it can be redeemed once, by that user, while it is recent.
  */
-export function rewardsRepository(db: Db, configuredSecret: string) {
-  const secret = Buffer.from(configuredSecret || storedSecret(db), 'utf8');
-  const redeem = db.prepare<[number, string, number, number]>(
-    'INSERT OR IGNORE INTO reward_receipts (user_id, ad_id, issued_at, used_at) VALUES (?, ?, ?, ?)',
-  );
-  const purge = db.prepare<[number]>('DELETE FROM reward_receipts WHERE issued_at < ?');
-
+export function rewardsRepository(db: Executor, secretText: string) {
+  const secret = Buffer.from(secretText, 'utf8');
   const sign = (userId: number, adId: string, issuedAt: number) =>
     createHmac('sha256', secret)
       .update(`${VERSION}|${userId}|${adId}|${issuedAt}`, 'utf8')
       .digest('base64url');
-
   return {
-    issue(userId: number, adId: string, now: number): string {
+    /** The secret this repository signs with, to build one over a transaction. */
+    secret: secretText,
+    async issue(userId: number, adId: string, now: number): Promise<string> {
       if (!AD_ID.test(adId)) throw new RangeError('ad id out of form');
+      // Rows past the time limit can go: their receipts are refused as stale anyway. Done here,
+      // outside the transactions that redeem, so that those lock nothing but their own row.
+      await db
+        .deleteFrom('reward_receipts')
+        .where('issued_at', '<', now - REWARD_RECEIPT_TTL_MS)
+        .execute();
       return [VERSION, userId, adId, now, sign(userId, adId, now)].join('.');
     },
-
     /**
      * Marks the receipt used and answers true when it is genuine, the user's own, recent and
      * not used before. Run it inside the transaction that grants the reward, so a grant that
      * is refused afterwards leaves the receipt unused.
      */
-    redeem(receipt: string, userId: number, now: number): boolean {
+    async redeem(receipt: string, userId: number, now: number): Promise<boolean> {
       const parts = receipt.split('.');
       if (parts.length !== 5) return false;
       const [version, user, adId, issued, signature] = parts;
@@ -48,23 +49,34 @@ export function rewardsRepository(db: Db, configuredSecret: string) {
       const given = Buffer.from(signature);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
       if (issuedAt > now || now - issuedAt > REWARD_RECEIPT_TTL_MS) return false;
-      // Rows past the time limit can go: their receipts are refused as stale anyway.
-      purge.run(now - REWARD_RECEIPT_TTL_MS);
-      return redeem.run(userId, adId, issuedAt, now).changes === 1;
+      const used = await db
+        .insertInto('reward_receipts')
+        .values({ user_id: userId, ad_id: adId, issued_at: issuedAt, used_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'ad_id']).doNothing())
+        .returning('ad_id')
+        .executeTakeFirst();
+      return used !== undefined;
     },
   };
 }
 
-/** The secret of this data folder, made on its first start. */
-function storedSecret(db: Db): string {
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
-    SECRET_KEY,
-    randomBytes(32).toString('base64url'),
-  );
-  return db
-    .prepare<[string], string>('SELECT value FROM meta WHERE key = ?')
-    .pluck()
-    .get(SECRET_KEY)!;
+/**
+ * The secret that signs receipts: the configured one, or else the one this database made on its
+ * first start (shared by every node on it).
+ */
+export async function rewardSecret(db: Executor, configured: string): Promise<string> {
+  if (configured !== '') return configured;
+  await db
+    .insertInto('meta')
+    .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', SECRET_KEY)
+    .executeTakeFirstOrThrow();
+  return row.value;
 }
 
 export type RewardsRepository = ReturnType<typeof rewardsRepository>;

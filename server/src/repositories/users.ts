@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { formatTime } from '../time.js';
 
 export interface User {
@@ -14,64 +14,96 @@ export interface User {
   updated_time: string;
 }
 
-export function usersRepository(db: Db) {
-  const byId = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?');
-  const touristByDevice = db.prepare<[string], User>(
-    "SELECT * FROM users WHERE kind = 'tourist' AND device_id = ?",
-  );
-  const byOpenid = db.prepare<[string], User>('SELECT * FROM users WHERE openid = ?');
-  const insertTourist = db.prepare<[string, string, string]>(
-    "INSERT INTO users (kind, device_id, nickname, created_time, updated_time) VALUES ('tourist', ?, '', ?, ?)",
-  );
-  const nameTourist = db.prepare<[string, number | bigint]>(
-    'UPDATE users SET nickname = ? WHERE id = ?',
-  );
-  const insertWechat = db.prepare<[string, string, string, string, string]>(
-    "INSERT INTO users (kind, openid, nickname, head_img_url, created_time, updated_time) VALUES ('wechat', ?, ?, ?, ?, ?)",
-  );
-  const updateProfile = db.prepare<[string, string, string, number]>(
-    'UPDATE users SET nickname = ?, head_img_url = ?, updated_time = ? WHERE id = ?',
-  );
-  const addScore = db.prepare<[number, string, number]>(
-    'UPDATE users SET score_count = score_count + ?, updated_time = ? WHERE id = ?',
-  );
-  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-  const removeCodes = db.prepare<[number]>(
-    'DELETE FROM wechat_codes WHERE openid = (SELECT openid FROM users WHERE id = ?)',
-  );
-
+export function usersRepository(db: Executor) {
+  const byId = async (id: number): Promise<User | null> =>
+    (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
   return {
-    byId: (id: number) => byId.get(id) ?? null,
-    touristByDevice: (deviceId: string) => touristByDevice.get(deviceId) ?? null,
-
-    createTourist(deviceId: string, now: number): User {
+    byId,
+    touristByDevice: async (deviceId: string): Promise<User | null> =>
+      (await db
+        .selectFrom('users')
+        .selectAll()
+        .where('kind', '=', 'tourist')
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst()) ?? null,
+    /** The tourist of this installation; made when it has none (by this call or a parallel one). */
+    async createTourist(deviceId: string, now: number): Promise<User> {
       const time = formatTime(now);
-      const { lastInsertRowid } = insertTourist.run(deviceId, time, time);
-      nameTourist.run(`游客${lastInsertRowid}`, lastInsertRowid);
-      return byId.get(Number(lastInsertRowid))!;
-    },
-
-    /** The WeChat user of this openid, created on first login; the profile follows WeChat's. */
-    upsertWechat(openid: string, nickname: string, headImgUrl: string, now: number): User {
-      const time = formatTime(now);
-      const existing = byOpenid.get(openid);
-      if (existing) {
-        updateProfile.run(nickname, headImgUrl, time, existing.id);
-        return byId.get(existing.id)!;
+      const made = await db
+        .insertInto('users')
+        .values({
+          kind: 'tourist',
+          device_id: deviceId,
+          nickname: '',
+          created_time: time,
+          updated_time: time,
+        })
+        .onConflict((oc) => oc.column('device_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (made) {
+        await db
+          .updateTable('users')
+          .set({ nickname: `游客${made.id}` })
+          .where('id', '=', made.id)
+          .execute();
       }
-      const { lastInsertRowid } = insertWechat.run(openid, nickname, headImgUrl, time, time);
-      return byId.get(Number(lastInsertRowid))!;
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('device_id', '=', deviceId)
+        .executeTakeFirstOrThrow();
+      return user;
     },
-
-    addScore(id: number, amount: number, now: number): void {
-      addScore.run(amount, formatTime(now), id);
+    /** The WeChat user of this openid, created on first login; the profile follows WeChat's. */
+    async upsertWechat(
+      openid: string,
+      nickname: string,
+      headImgUrl: string,
+      now: number,
+    ): Promise<User> {
+      const time = formatTime(now);
+      return db
+        .insertInto('users')
+        .values({
+          kind: 'wechat',
+          openid,
+          nickname,
+          head_img_url: headImgUrl,
+          created_time: time,
+          updated_time: time,
+        })
+        .onConflict((oc) =>
+          oc
+            .column('openid')
+            .doUpdateSet({ nickname, head_img_url: headImgUrl, updated_time: time }),
+        )
+        .returningAll()
+        .executeTakeFirstOrThrow();
     },
-
-    /** Removes the user with every record that refers to it (sessions, answers, points, feedback). */
-    remove: db.transaction((id: number): void => {
-      removeCodes.run(id);
-      remove.run(id);
-    }),
+    async addScore(id: number, amount: number, now: number): Promise<void> {
+      await db
+        .updateTable('users')
+        .set((eb) => ({
+          score_count: eb('score_count', '+', amount),
+          updated_time: formatTime(now),
+        }))
+        .where('id', '=', id)
+        .execute();
+    },
+    /**
+     * Removes the user with every record that refers to it (sessions, answers, points, feedback).
+     * Run it in a transaction: the codes and the user go together.
+     */
+    async remove(id: number): Promise<void> {
+      await db
+        .deleteFrom('wechat_codes')
+        .where('openid', '=', (eb) =>
+          eb.selectFrom('users').select('openid').where('id', '=', id).$castTo<string>(),
+        )
+        .execute();
+      await db.deleteFrom('users').where('id', '=', id).execute();
+    },
   };
 }
 

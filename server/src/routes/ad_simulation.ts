@@ -30,14 +30,14 @@ export function registerAdSimulation(app: FastifyInstance, ctx: AppContext): voi
         const now = ctx.now();
         const userId =
           typeof token === 'string' && token !== '' && token.length <= 256
-            ? ctx.sessions.resolve(token, now)
+            ? await ctx.sessions.resolve(token, now)
             : null;
-        if (userId === null || !ctx.users.byId(userId)) {
+        if (userId === null || !(await ctx.users.byId(userId))) {
           return reply.code(401).send({ error: 'a valid session token is required' });
         }
         const { adUUID } = request.body as { adUUID: string };
         return {
-          receipt: ctx.rewards.issue(userId, adUUID, now),
+          receipt: await ctx.rewards.issue(userId, adUUID, now),
           expires_in: REWARD_RECEIPT_TTL_MS / 1000,
         };
       },

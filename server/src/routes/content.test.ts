@@ -111,7 +111,7 @@ describe('/feedback/create', () => {
       },
     );
     expect(res.code).toBe(200);
-    const row = server.ctx.db.prepare('SELECT * FROM feedback WHERE id = ?').get(res.data.id);
+    const [row] = await server.query('SELECT * FROM feedback WHERE id = ?', res.data.id);
     expect(row).toMatchObject({
       user_id: user.id,
       intro: '   ',
@@ -133,9 +133,9 @@ describe('/feedback/create', () => {
     [{ intro: '字'.repeat(501) }, '问题描述不能超过500字'],
     [{ intro: '好', mobile: '1'.repeat(65) }, '参数错误'],
   ])('refuses %j', async (params, msg) => {
-    const before = server.rows('feedback');
+    const before = await server.rows('feedback');
     expect((await server.post('/feedback/create', params, { token: user.token })).msg).toBe(msg);
-    expect(server.rows('feedback')).toEqual(before);
+    expect(await server.rows('feedback')).toEqual(before);
   });
 
   it('needs a session', async () => {

@@ -16,7 +16,7 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'none',
     params: { type },
     required: ['type'],
-    handle: ({ params }) => ({ list: content.groups(params.type) }),
+    handle: async ({ params }) => ({ list: await content.groups(params.type) }),
   });
 
   api.post<{ page: number; pageSize: number; type: string; cate?: string }>('/article/list', {
@@ -28,9 +28,9 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
       cate: { type: 'string', maxLength: 32 },
     },
     required: ['page', 'pageSize', 'type'],
-    handle({ params }) {
+    async handle({ params }) {
       const cate = params.cate ? params.cate : null;
-      const rows = content.page(
+      const rows = await content.page(
         params.type,
         cate,
         (params.page - 1) * params.pageSize,
@@ -46,7 +46,7 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
           // No own address: the app opens the article page under the base address.
           url: null,
         })),
-        total: content.count(params.type, cate),
+        total: await content.count(params.type, cate),
       };
     },
   });
@@ -55,8 +55,8 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'none',
     params: { id: { type: 'integer', minimum: 1 } },
     required: ['id'],
-    handle({ params, origin }) {
-      const a = content.byId(params.id);
+    async handle({ params, origin }) {
+      const a = await content.byId(params.id);
       if (!a) throw new ApiError(404, '文章不存在');
       return {
         id: a.id,
@@ -80,11 +80,11 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
       mobile: { type: 'string', maxLength: 64 },
       email: { type: 'string', maxLength: 128 },
     },
-    handle({ params, user, common, now }) {
+    async handle({ params, user, common, now }) {
       const intro = params.intro ?? '';
       if (intro === '') throw new ApiError(400, '问题描述不能为空');
       if ([...intro].length > MAX_INTRO) throw new ApiError(400, `问题描述不能超过${MAX_INTRO}字`);
-      const id = content.addFeedback(
+      const id = await content.addFeedback(
         {
           userId: user!.id,
           intro,

@@ -40,7 +40,7 @@ export function registerDevWechat(app: FastifyInstance, ctx: AppContext): void {
       },
       async (request) => {
         const { accountId, nickname } = request.body as { accountId: string; nickname: string };
-        const { code, expiresIn } = dev.authorize(accountId, nickname.trim(), ctx.now());
+        const { code, expiresIn } = await dev.authorize(accountId, nickname.trim(), ctx.now());
         return { code, expires_in: expiresIn };
       },
     );

@@ -49,7 +49,7 @@ describe('tourist accounts', () => {
 
   it('stores only a hash of each token', async () => {
     const user = await server.tourist('device-d');
-    const stored = JSON.stringify(server.rows('sessions'));
+    const stored = JSON.stringify(await server.rows('sessions'));
     expect(stored).not.toContain(user.token);
   });
 });
@@ -94,7 +94,7 @@ describe('WeChat login with the development provider', () => {
     expect(impostor.token).not.toBe(first.token);
     expect(impostor.score_count).toBe(0);
     // The account id is stored only as a hash.
-    expect(JSON.stringify(server.rows('users'))).not.toContain(phone);
+    expect(JSON.stringify(await server.rows('users'))).not.toContain(phone);
   });
 
   it('refuses a code after five minutes and an unknown code', async () => {
@@ -145,7 +145,8 @@ async function signInFrom(device: string, nickname: string) {
   return { tourist, user: res.data as { id: number; token: string } };
 }
 
-const userIds = () => (server.rows('users') as { id: number }[]).map((u) => u.id);
+const userIds = async () =>
+  ((await await server.rows('users')) as { id: number }[]).map((u) => u.id);
 
 describe('logging out', () => {
   it('ends that session on the server and leaves the same user on another phone signed in', async () => {
@@ -196,11 +197,11 @@ describe('account deletion', () => {
     expect(res.code).toBe(200);
     expect(Object.keys(res.data)).toEqual(LOGIN_RESULT_KEYS);
     expect(res.data.login_type).toBe(1);
-    expect(userIds()).not.toContain(oldTourist.id);
-    expect(userIds()).not.toContain(user.id);
+    expect(await userIds()).not.toContain(oldTourist.id);
+    expect(await userIds()).not.toContain(user.id);
 
     for (const table of ['choices', 'sign_ins', 'task_days', 'feedback', 'sessions']) {
-      const ids = (server.rows(table) as { user_id: number }[]).map((r) => r.user_id);
+      const ids = ((await await server.rows(table)) as { user_id: number }[]).map((r) => r.user_id);
       expect({ table, has: ids.includes(user.id) }).toEqual({ table, has: false });
     }
     expect((await server.post('/customer/asset', {}, token)).msg).toBe('登录已失效');
@@ -223,15 +224,15 @@ describe('account deletion', () => {
       { carType: 'A', topicId: 1, choice: 'A' },
       { token: stranger.token },
     );
-    const strangerRows = () => ({
-      sessions: (server.rows('sessions') as { user_id: number }[]).filter(
+    const strangerRows = async () => ({
+      sessions: ((await await server.rows('sessions')) as { user_id: number }[]).filter(
         (r) => r.user_id === stranger.id,
       ),
-      choices: (server.rows('choices') as { user_id: number }[]).filter(
+      choices: ((await await server.rows('choices')) as { user_id: number }[]).filter(
         (r) => r.user_id === stranger.id,
       ),
     });
-    const before = strangerRows();
+    const before = await strangerRows();
 
     const { tourist: own, user } = await signInFrom('device-attacker', '攻击者');
     const res = await server.post(
@@ -240,9 +241,9 @@ describe('account deletion', () => {
       { token: user.token, deviceId: 'device-stranger' },
     );
     expect(res.code).toBe(200);
-    expect(userIds()).toContain(stranger.id);
-    expect(strangerRows()).toEqual(before);
-    expect(userIds()).not.toContain(own.id);
+    expect(await userIds()).toContain(stranger.id);
+    expect(await strangerRows()).toEqual(before);
+    expect(await userIds()).not.toContain(own.id);
     // The attacker's own installation got the fresh tourist account.
     expect((await server.tourist('device-attacker')).id).toBe(res.data.id);
 
@@ -254,8 +255,8 @@ describe('account deletion', () => {
       {},
       { token: bare.token, deviceId: 'device-unrelated' },
     );
-    expect(userIds()).toContain(unrelated.id);
-    expect(userIds()).not.toContain(bare.id);
+    expect(await userIds()).toContain(unrelated.id);
+    expect(await userIds()).not.toContain(bare.id);
   });
 
   it('is refused to tourists and to callers without a session', async () => {
@@ -272,8 +273,8 @@ describe('account deletion', () => {
     const questions = server.ctx.questions;
     const record = questions.recordChoice;
     // The account goes after the request was let in and before its answer is written.
-    questions.recordChoice = (...args) => {
-      server.ctx.users.remove(user.id);
+    questions.recordChoice = async (...args) => {
+      await server.ctx.users.remove(user.id);
       return record(...args);
     };
     try {
@@ -301,11 +302,11 @@ describe('rate limits', () => {
   it('refuse the fourth registration, login and feedback in a minute from one address', async () => {
     const users: number[] = [];
     for (let i = 0; i < 3; i++) users.push((await limited.tourist(`device-rate-${i}`)).id);
-    const before = limited.rows('users');
+    const before = await limited.rows('users');
     expect(
       await limited.post('/login/doRegisterTourist', {}, { deviceId: 'one-more' }),
     ).toMatchObject(TOO_MANY);
-    expect(limited.rows('users')).toEqual(before);
+    expect(await limited.rows('users')).toEqual(before);
 
     for (let i = 0; i < 3; i++)
       await limited.post('/login/doWechatLogin', { code: 'x', isCheckCode: 1 });

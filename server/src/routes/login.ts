@@ -1,34 +1,66 @@
 import type { AppContext } from '../context.js';
+import { transaction, type Executor } from '../db/database.js';
 import type { ApiRouter } from '../protocol/api.js';
 import { ApiError } from '../protocol/envelope.js';
 import { loginResult } from '../records.js';
+import { sessionsRepository } from '../repositories/sessions.js';
+import { usersRepository } from '../repositories/users.js';
+import type { WechatProfile } from '../wechat/provider.js';
+
+// One tourist account per installation; every start gets a fresh token and the older ones end.
+async function registerTourist(trx: Executor, deviceId: string, now: number) {
+  const users = usersRepository(trx);
+  const sessions = sessionsRepository(trx);
+  const user =
+    (await users.touristByDevice(deviceId)) ?? (await users.createTourist(deviceId, now));
+  const session = await sessions.issue(user.id, now);
+  await sessions.revokeOthers(user.id, session.token);
+  return loginResult(user, session);
+}
+
+async function signInWechat(
+  trx: Executor,
+  profile: WechatProfile,
+  touristId: number | null,
+  now: number,
+) {
+  const user = await usersRepository(trx).upsertWechat(
+    profile.openid,
+    profile.nickname,
+    profile.headImgUrl,
+    now,
+  );
+  return loginResult(user, await sessionsRepository(trx).issue(user.id, now, touristId));
+}
+
+// Deleting the account removes the WeChat user with all its records, and the tourist account
+// that this session signed in from; that installation starts over with a brand-new tourist.
+// The body's deviceId names no account to remove: anybody can send any deviceId.
+async function unregister(
+  trx: Executor,
+  userId: number,
+  token: string,
+  deviceId: string,
+  now: number,
+) {
+  const users = usersRepository(trx);
+  const touristId = await sessionsRepository(trx).touristOf(token);
+  const ownTourist = touristId === null ? null : await users.byId(touristId);
+  await sessionsRepository(trx).revokeAll(userId);
+  await users.remove(userId);
+  if (ownTourist?.kind !== 'tourist') return registerTourist(trx, deviceId, now);
+  await users.remove(ownTourist.id);
+  return registerTourist(trx, ownTourist.device_id!, now);
+}
 
 export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
-  const { db, users, sessions } = ctx;
-
-  // One tourist account per installation; every start gets a fresh token and the older ones end.
-  const registerTourist = db.transaction((deviceId: string, now: number) => {
-    const user = users.touristByDevice(deviceId) ?? users.createTourist(deviceId, now);
-    const session = sessions.issue(user.id, now);
-    sessions.revokeOthers(user.id, session.token);
-    return loginResult(user, session);
-  });
+  const { db } = ctx;
 
   api.post('/login/doRegisterTourist', {
     auth: 'none',
-    handle: ({ common, now }) => registerTourist(common.deviceId, now),
+    handle: ({ common, now }) =>
+      transaction(db, (trx) => registerTourist(trx, common.deviceId, now)),
   });
-
-  const signInWechat = db.transaction(
-    (
-      profile: { openid: string; nickname: string; headImgUrl: string },
-      touristId: number | null,
-      now: number,
-    ) => {
-      const user = users.upsertWechat(profile.openid, profile.nickname, profile.headImgUrl, now);
-      return loginResult(user, sessions.issue(user.id, now, touristId));
-    },
-  );
 
   api.post<{ code: string; isCheckCode?: number }>('/login/doWechatLogin', {
     // The app signs in with its tourist token: proof of the tourist account it signs in from.
@@ -42,37 +74,24 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
     async handle({ params, user, now }) {
       const profile = await ctx.wechat.exchange(params.code, now);
       if (!profile) throw new ApiError(400, '微信授权已失效，请重新登录');
-      return signInWechat(profile, user?.kind === 'tourist' ? user.id : null, ctx.now());
+      const touristId = user?.kind === 'tourist' ? user.id : null;
+      return transaction(db, (trx) => signInWechat(trx, profile, touristId, ctx.now()));
     },
   });
-
-  // Deleting the account removes the WeChat user with all its records, and the tourist account
-  // that this session signed in from; that installation starts over with a brand-new tourist.
-  // The body's deviceId names no account to remove: anybody can send any deviceId.
-  const unregister = db.transaction(
-    (userId: number, token: string, deviceId: string, now: number) => {
-      const touristId = sessions.touristOf(token);
-      const ownTourist = touristId === null ? null : users.byId(touristId);
-      sessions.revokeAll(userId);
-      users.remove(userId);
-      if (ownTourist?.kind !== 'tourist') return registerTourist(deviceId, now);
-      users.remove(ownTourist.id);
-      return registerTourist(ownTourist.device_id!, now);
-    },
-  );
 
   // Beyond the app's original protocol: logging out ends the session here too, so the token
   // dies with it. Ending a session that is already gone is no failure.
   api.post('/login/logout', {
     auth: 'lenient',
-    handle({ token }) {
-      if (token !== null) sessions.revoke(token);
+    async handle({ token }) {
+      if (token !== null) await ctx.sessions.revoke(token);
       return {};
     },
   });
 
   api.post('/center/unregister', {
     auth: 'wechat',
-    handle: ({ user, token, common, now }) => unregister(user!.id, token!, common.deviceId, now),
+    handle: ({ user, token, common, now }) =>
+      transaction(db, (trx) => unregister(trx, user!.id, token!, common.deviceId, now)),
   });
 }

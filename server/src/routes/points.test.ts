@@ -32,10 +32,10 @@ describe('daily sign-in', () => {
     const first = await server.post('/customer/sign', { isShowVideo: '0' }, as(user));
     expect(first).toMatchObject({ code: 200, data: { give_score: 10, score_count: 10 } });
 
-    const before = server.rows('sign_ins');
+    const before = await server.rows('sign_ins');
     const again = await server.post('/customer/sign', await doubledSign(user), as(user));
     expect(again).toMatchObject({ code: 409, msg: '今日已签到' });
-    expect(server.rows('sign_ins')).toEqual(before);
+    expect(await server.rows('sign_ins')).toEqual(before);
     expect(await score(user)).toBe(10);
 
     // 2026-12-01 23:59 in Shanghai is 15:59 UTC; two minutes later it is the next day there.
@@ -92,10 +92,10 @@ describe('daily tasks', () => {
         const res = await server.post('/task/taskExec', await taskParams(type, user), as(user));
         expect(res).toMatchObject({ code: 200, data: { give_score: 10, today_score: 10 * i } });
       }
-      const before = [server.rows('task_days'), await score(user)];
+      const before = [await server.rows('task_days'), await score(user)];
       const over = await server.post('/task/taskExec', await taskParams(type, user), as(user));
       expect(over).toMatchObject({ code: 409, msg: done });
-      expect([server.rows('task_days'), await score(user)]).toEqual(before);
+      expect([await server.rows('task_days'), await score(user)]).toEqual(before);
 
       const info = await server.post('/task/todayInfo', {}, as(user));
       expect(Object.keys(info.data).sort()).toEqual(['shareGiveScore', 'showVideoGiveScore']);

@@ -1,7 +1,9 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
 import { ApiError } from '../protocol/envelope.js';
-import type { TaskType } from '../repositories/points.js';
+import { transaction, type Executor } from '../db/database.js';
+import { pointsRepository, type TaskType } from '../repositories/points.js';
+import { rewardsRepository } from '../repositories/rewards.js';
 import { userAsset } from '../records.js';
 import { addDays, shanghaiDay } from '../time.js';
 
@@ -19,21 +21,24 @@ export const rewardRefused = () => new ApiError(422, '奖励校验失败');
 const RECEIPT_PARAM = { type: 'string', maxLength: 512 };
 
 export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
-  const { points, users, rewards, db } = ctx;
+  const { points, users, db } = ctx;
+  const secret = ctx.rewards.secret;
   /**
    * Runs `grant` with the receipt redeemed first, all in one transaction: a refusal on either
    * side rolls both back, so nothing changes and the receipt stays usable.
    */
-  const withReceipt = <T>(
+  const withReceipt = (
     receipt: string | undefined,
     userId: number,
     now: number,
-    grant: () => T,
+    grant: (trx: Executor) => Promise<void>,
   ) =>
-    db.transaction(() => {
-      if (!rewards.redeem(receipt ?? '', userId, now)) throw rewardRefused();
-      return grant();
-    })();
+    transaction(db, async (trx) => {
+      if (!(await rewardsRepository(trx, secret).redeem(receipt ?? '', userId, now))) {
+        throw rewardRefused();
+      }
+      await grant(trx);
+    });
 
   api.post('/customer/asset', {
     auth: 'user',
@@ -42,17 +47,19 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/customer/recently', {
     auth: 'user',
-    handle({ user, now }) {
+    async handle({ user, now }) {
       const today = shanghaiDay(now);
       const first = addDays(today, 1 - RECENT_DAYS);
-      const signed = new Map(points.signsSince(user!.id, first).map((s) => [s.day, s.give_score]));
+      const signed = new Map(
+        (await points.signsSince(user!.id, first)).map((s) => [s.day, s.give_score]),
+      );
       const list = Array.from({ length: RECENT_DAYS }, (_, i) => {
         const date = addDays(first, i);
         return { date, sign: signed.has(date), give_score: signed.get(date) ?? 0 };
       });
       return {
         list,
-        total_num: streak(points.signDaysDesc(user!.id, today), today),
+        total_num: streak(await points.signDaysDesc(user!.id, today), today),
         to_day_sign: signed.has(today),
       };
     },
@@ -65,24 +72,24 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
       doublePointSecret: RECEIPT_PARAM,
     },
     required: ['isShowVideo'],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const doubled = params.isShowVideo === '1';
       const score = doubled ? SIGN_SCORE_DOUBLED : SIGN_SCORE;
-      const sign = () => {
-        if (!points.sign(user!.id, shanghaiDay(now), score, now)) {
+      const sign = async (trx: Executor) => {
+        if (!(await pointsRepository(trx).sign(user!.id, shanghaiDay(now), score, now))) {
           throw new ApiError(409, '今日已签到');
         }
       };
-      if (doubled) withReceipt(params.doublePointSecret, user!.id, now, sign);
-      else sign();
-      return { give_score: score, score_count: users.byId(user!.id)!.score_count };
+      if (doubled) await withReceipt(params.doublePointSecret, user!.id, now, sign);
+      else await transaction(db, sign);
+      return { give_score: score, score_count: (await users.byId(user!.id))!.score_count };
     },
   });
 
   api.post('/task/todayInfo', {
     auth: 'user',
-    handle({ user, now }) {
-      const scores = points.taskScores(user!.id, shanghaiDay(now));
+    async handle({ user, now }) {
+      const scores = await points.taskScores(user!.id, shanghaiDay(now));
       return { showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE };
     },
   });
@@ -94,21 +101,27 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
       doublePointSecret: RECEIPT_PARAM,
     },
     required: ['type'],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const task = TASKS[params.type];
       const day = shanghaiDay(now);
-      const run = () => {
-        if (!points.runTask(user!.id, day, params.type, task.score, task.cap, now)) {
-          throw new ApiError(409, task.done);
-        }
+      const run = async (trx: Executor) => {
+        const ran = await pointsRepository(trx).runTask(
+          user!.id,
+          day,
+          params.type,
+          task.score,
+          task.cap,
+          now,
+        );
+        if (!ran) throw new ApiError(409, task.done);
       };
       // A video's points need proof that a video played; a share cannot be proven.
-      if (params.type === 'VIDEO') withReceipt(params.doublePointSecret, user!.id, now, run);
-      else run();
+      if (params.type === 'VIDEO') await withReceipt(params.doublePointSecret, user!.id, now, run);
+      else await transaction(db, run);
       return {
         give_score: task.score,
-        today_score: points.taskScores(user!.id, day)[params.type],
-        score_count: users.byId(user!.id)!.score_count,
+        today_score: (await points.taskScores(user!.id, day))[params.type],
+        score_count: (await users.byId(user!.id))!.score_count,
       };
     },
   });

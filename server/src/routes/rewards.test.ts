@@ -23,12 +23,8 @@ afterAll(async () => {
 
 const as = (u: LoginResult) => ({ token: u.token });
 /** Everything a refused reward must leave as it was. */
-const state = () => [
-  server.rows('sign_ins'),
-  server.rows('task_days'),
-  server.rows('reward_receipts'),
-  server.rows('users'),
-];
+const state = () =>
+  Promise.all(['sign_ins', 'task_days', 'reward_receipts', 'users'].map((t) => server.rows(t)));
 
 type Claim = (u: LoginResult, receipt?: string) => Promise<{ code: number; msg: string }>;
 const claims: Array<{ name: string; claim: Claim }> = [
@@ -111,7 +107,7 @@ describe('a refused grant', () => {
       as(user),
     );
     expect(again).toMatchObject({ code: 409, msg: '今日已签到' });
-    expect(server.rows('reward_receipts')).not.toContainEqual(
+    expect(await server.rows('reward_receipts')).not.toContainEqual(
       expect.objectContaining({ user_id: user.id }),
     );
     const video = await server.post(

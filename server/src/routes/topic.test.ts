@@ -22,7 +22,7 @@ interface Row {
   type: number;
 }
 
-const all = (sql: string, ...args: unknown[]) => server.ctx.db.prepare(sql).all(...args) as Row[];
+const all = (sql: string, ...args: unknown[]) => server.query<Row>(sql, ...args);
 const questionsOf = (carType: string) =>
   all('SELECT * FROM questions WHERE car_type = ? ORDER BY sort', carType);
 /** A wrong choice for a question: another of its options. */
@@ -41,7 +41,7 @@ const answer = (u: LoginResult, carType: string, topicId: number, choice: string
 
 describe('/topic/type', () => {
   it("lists the four vehicle types with their counts and this user's answered count", async () => {
-    const [first, second] = questionsOf('B');
+    const [first, second] = await questionsOf('B');
     await answer(user, 'B', first.id, first.answer);
     await answer(user, 'B', second.id, wrong(second));
 
@@ -61,7 +61,7 @@ describe('/topic/type', () => {
         'topic_count',
         'choice_count',
       ]);
-      expect(item.topic_count).toBe(questionsOf(item.car_type).length);
+      expect(item.topic_count).toBe((await questionsOf(item.car_type)).length);
     }
     expect(res.data.list[0].sub_titles).toEqual(['C1', 'C2', 'C3']);
     expect(res.data.list.map((t: { choice_count: number }) => t.choice_count)).toEqual([
@@ -77,7 +77,7 @@ describe('/topic/type', () => {
 
 describe('/topic/list and the choices', () => {
   it("pages the questions of a type in practice order with the user's latest choice", async () => {
-    const bank = questionsOf('C');
+    const bank = await questionsOf('C');
     const [q1, q2] = bank;
     await answer(user, 'C', q1.id, wrong(q1));
     await answer(user, 'C', q1.id, q1.answer);
@@ -139,7 +139,7 @@ describe('/topic/list and the choices', () => {
   });
 
   it('gives absolute picture addresses', async () => {
-    const withImage = all(
+    const withImage = await all(
       "SELECT * FROM questions WHERE car_type = 'A' AND image <> '' ORDER BY sort",
     );
     expect(withImage.length).toBeGreaterThan(0);
@@ -171,7 +171,7 @@ describe('/topic/list and the choices', () => {
     const zipped = await request('gzip');
     expect(zipped.headers['content-encoding']).toBe('gzip');
     const list = JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'));
-    expect(list.data.list.length).toBe(questionsOf('A').length);
+    expect(list.data.list.length).toBe((await questionsOf('A')).length);
     expect(zipped.rawPayload.length).toBeLessThan(Buffer.byteLength(JSON.stringify(list)) / 3);
 
     const plain = await request('identity');
@@ -197,28 +197,32 @@ describe('/topic/list and the choices', () => {
   });
 
   it('records a choice durably and refuses choices that do not fit the question', async () => {
-    const [q] = questionsOf('D');
+    const [q] = await questionsOf('D');
     const res = await answer(user, 'D', q.id, q.answer);
     expect(res).toMatchObject({ code: 200, data: { is_success: 1 } });
     // Answered before the reply: the row is in the database file.
     expect(
-      server.ctx.db
-        .prepare('SELECT choice FROM choices WHERE user_id = ? AND question_id = ?')
-        .get(user.id, q.id),
-    ).toEqual({ choice: q.answer });
+      await server.query(
+        'SELECT choice FROM choices WHERE user_id = ? AND question_id = ?',
+        user.id,
+        q.id,
+      ),
+    ).toEqual([{ choice: q.answer }]);
 
     const empty = await answer(user, 'D', q.id, '');
     expect(empty.data.is_success).toBe(0);
 
-    const before = server.rows('choices');
-    const judge = all("SELECT * FROM questions WHERE type = 1 AND car_type = 'D' LIMIT 1")[0];
+    const before = await server.rows('choices');
+    const judge = (
+      await all("SELECT * FROM questions WHERE type = 1 AND car_type = 'D' LIMIT 1")
+    )[0];
     expect((await answer(user, 'D', judge.id, 'C')).msg).toBe('参数错误');
     expect((await answer(user, 'A', q.id, 'A')).msg).toBe('题目不存在');
     expect((await answer(user, 'D', 99_999_999, 'A')).msg).toBe('题目不存在');
     expect(
       (await server.post('/topic/choice/add', { carType: 'D', topicId: q.id, choice: 'A' })).msg,
     ).toBe('登录已失效');
-    expect(server.rows('choices')).toEqual(before);
+    expect(await server.rows('choices')).toEqual(before);
   });
 
   it('keeps a report that comes again with its id once, with the first time', async () => {
@@ -267,11 +271,11 @@ describe('/topic/list and the choices', () => {
   });
 
   it('lists the wrongly answered questions and clears one type only', async () => {
-    const bank = questionsOf('A');
+    const bank = await questionsOf('A');
     const picks = [bank[5], bank[2], bank[8]];
     for (const q of picks) await answer(other, 'A', q.id, wrong(q));
     await answer(other, 'A', bank[8].id, bank[8].answer);
-    const [b] = questionsOf('B');
+    const [b] = await questionsOf('B');
     await answer(other, 'B', b.id, wrong(b));
 
     const res = await server.post(
@@ -300,7 +304,7 @@ describe('/topic/list and the choices', () => {
 
 describe('/topic/exam', () => {
   it('draws 20 different questions of the type', async () => {
-    const ids = new Set(questionsOf('B').map((q) => q.id));
+    const ids = new Set((await questionsOf('B')).map((q) => q.id));
     const papers = [];
     for (let i = 0; i < 2; i++) {
       const res = await server.post('/topic/exam', { carType: 'B' });
@@ -328,7 +332,7 @@ describe('/topic/exam', () => {
 
 describe('/topic/search', () => {
   it('finds a stored question from its wording and answers complete records', async () => {
-    const q = questionsOf('A')[10];
+    const q = (await questionsOf('A'))[10];
     const res = await server.post('/topic/search', { search: q.question }, as(user));
     expect(res.code).toBe(200);
     expect(res.data.list.length).toBeGreaterThan(0);
@@ -365,8 +369,8 @@ describe('/topic/search', () => {
   });
 
   it('answers a wording shared by the vehicle types once, with every type that holds it', async () => {
-    const [shared] = all(`
-      SELECT min(id) AS id, question, group_concat(DISTINCT car_type) AS types FROM questions
+    const [shared] = await all(`
+      SELECT min(id) AS id, question FROM questions
       GROUP BY question, option_a, option_b, option_c, option_d, answer, image
       HAVING count(DISTINCT car_type) = 4 LIMIT 1`);
     const res = await server.post('/topic/search', { search: shared.question }, as(user));

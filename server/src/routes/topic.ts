@@ -37,9 +37,9 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/topic/type', {
     auth: 'optional',
-    handle({ user }) {
-      const totals = questions.typeCounts();
-      const answered = user ? questions.answeredCounts(user.id) : new Map<string, number>();
+    async handle({ user }) {
+      const totals = await questions.typeCounts();
+      const answered = user ? await questions.answeredCounts(user.id) : new Map<string, number>();
       return {
         list: CAR_TYPES.map((t) => ({
           ...t,
@@ -55,7 +55,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     plain: true,
     params: { page, pageSize, carType, special },
     required: ['page', 'pageSize', 'carType'],
-    handle({ params, user, origin }) {
+    async handle({ params, user, origin }) {
       const scope = {
         user: user?.id ?? 0,
         carType: params.carType,
@@ -72,11 +72,11 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
         });
       }
       // Built from the database on every request; kept to measure the cache against.
-      const rows = questions.page(scope, offset, params.pageSize);
+      const rows = await questions.page(scope, offset, params.pageSize);
       return {
         list: rows.map((q) => questionItem(q, origin)),
-        total: questions.count(scope.carType, scope.special),
-        atTopicId: user ? questions.lastAnswered(scope) : null,
+        total: await questions.count(scope.carType, scope.special),
+        atTopicId: user ? await questions.lastAnswered(scope) : null,
       };
     },
   });
@@ -86,12 +86,12 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     plain: true,
     params: { carType, pageSize, page },
     required: ['carType', 'pageSize'],
-    handle({ params, user, origin }) {
+    async handle({ params, user, origin }) {
       const offset = ((params.page ?? 1) - 1) * params.pageSize;
-      const rows = questions.wrongPage(user!.id, params.carType, offset, params.pageSize);
+      const rows = await questions.wrongPage(user!.id, params.carType, offset, params.pageSize);
       return {
         list: rows.map((q) => questionItem(q, origin)),
-        total: questions.wrongCount(user!.id, params.carType),
+        total: await questions.wrongCount(user!.id, params.carType),
         atTopicId: null,
       };
     },
@@ -104,19 +104,19 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
       params: { carType, topicId: { type: 'integer', minimum: 1 }, choice, reportId },
       required: ['carType', 'topicId', 'choice'],
       async handle({ params, user, now }) {
-        const q = questions.byId(params.topicId);
+        const q = await questions.byId(params.topicId);
         if (!q || q.car_type !== params.carType) throw new ApiError(404, '题目不存在');
         const options = { A: q.option_a, B: q.option_b, C: q.option_c, D: q.option_d };
         for (const letter of params.choice) {
           if (options[letter as keyof typeof options] === '') throw paramError();
         }
-        const right = await questions.recordChoice(
-          user!.id,
+        const right = await questions.recordChoice({
+          userId: user!.id,
           q,
-          params.choice,
+          choice: params.choice,
           now,
-          params.reportId?.toLowerCase() ?? null,
-        );
+          reportId: params.reportId?.toLowerCase() ?? null,
+        });
         return { is_success: right ? 1 : 0 };
       },
     },
@@ -126,17 +126,21 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'user',
     params: { carType },
     required: ['carType'],
-    handle: ({ params, user }) => ({ count: questions.clearChoices(user!.id, params.carType) }),
+    handle: async ({ params, user }) => ({
+      count: await questions.clearChoices(user!.id, params.carType),
+    }),
   });
 
   api.post<{ carType: CarType }>('/topic/special', {
     auth: 'optional',
     params: { carType },
     required: ['carType'],
-    handle: ({ params }) => ({
-      list: questions
-        .topics(params.carType)
-        .map((t) => ({ special: t.key, title: t.title, total: String(t.total) })),
+    handle: async ({ params }) => ({
+      list: (await questions.topics(params.carType)).map((t) => ({
+        special: t.key,
+        title: t.title,
+        total: String(t.total),
+      })),
     }),
   });
 
@@ -144,8 +148,8 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'optional',
     params: { carType },
     required: ['carType'],
-    handle: ({ params, origin }) => ({
-      list: questions.paper(params.carType, EXAM_SIZE).map((q) => examItem(q, origin)),
+    handle: async ({ params, origin }) => ({
+      list: (await questions.paper(params.carType, EXAM_SIZE)).map((q) => examItem(q, origin)),
     }),
   });
 
@@ -153,14 +157,14 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'user',
     params: { search: { type: 'string' } },
     required: ['search'],
-    handle({ params, origin }) {
+    async handle({ params, origin }) {
       if ([...params.search].length > MAX_SEARCH_LENGTH) throw new ApiError(400, '搜索内容过长');
       // One hit per wording, best first, with the vehicle types that share it.
-      const hits = ctx.search.search(params.search, SEARCH_LIMIT).slice(0, SEARCH_LIMIT);
+      const hits = (await ctx.search.search(params.search, SEARCH_LIMIT)).slice(0, SEARCH_LIMIT);
       const byId = new Map(hits.map((h) => [h.id, h]));
-      const bankTime = questions.bankTime();
+      const bankTime = await questions.bankTime();
       return {
-        list: questions.byIds(hits.map((h) => h.id)).map((q) => {
+        list: (await questions.byIds(hits.map((h) => h.id))).map((q) => {
           const hit = byId.get(q.id)!;
           return searchItem(q, hit.matchRate, hit.carTypes, origin, bankTime);
         }),

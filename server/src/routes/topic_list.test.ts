@@ -39,9 +39,10 @@ interface Row {
 }
 
 const questionsOf = (carType: string) =>
-  server.ctx.db
-    .prepare('SELECT id, answer, special FROM questions WHERE car_type = ? ORDER BY sort, id')
-    .all(carType) as Row[];
+  server.query<Row>(
+    'SELECT id, answer, special FROM questions WHERE car_type = ? ORDER BY sort, id',
+    carType,
+  );
 
 interface ListParams {
   carType: string;
@@ -94,7 +95,7 @@ const answered = (body: Loose) =>
 
 describe('/topic/list from the cache', () => {
   it("answers byte for byte what the database gives, with each caller's own answers", async () => {
-    const bank = questionsOf('A');
+    const bank = await questionsOf('A');
     expect(bank.length).toBeGreaterThan(200);
     // Answers in the first piece, on both sides of a piece's edge and in the last question.
     for (const i of [0, 3, 63, 64, 130]) await answer(alice, 'A', bank[i], i % 2 === 0);
@@ -134,7 +135,7 @@ describe('/topic/list from the cache', () => {
   });
 
   it("never shows one user's answers to another, and shows an answer in the very next list", async () => {
-    const bank = questionsOf('C');
+    const bank = await questionsOf('C');
     const q = bank[5];
     // Warm the cache for everybody first.
     for (const gzip of [false, true]) {
@@ -163,23 +164,20 @@ describe('/topic/list from the cache', () => {
   });
 
   it('follows a change of the bank, and so do the counts of /topic/type and /topic/special', async () => {
-    const [first] = questionsOf('D');
+    const [first] = await questionsOf('D');
     const before = (await list({ carType: 'D' }, { gzip: true })).body;
     const types = async () =>
       (await server.post('/topic/type')).data.list.map((t: Loose) => t.topic_count);
     const counts = await types();
 
-    server.ctx.db
-      .prepare('UPDATE questions SET question = ? WHERE id = ?')
-      .run('改过的题目', first.id);
-    server.ctx.db
-      .prepare(
-        `INSERT INTO questions (id, car_type, sort, question, option_a, option_b, option_c, option_d,
-           answer, explain, type, type_name)
-         SELECT 9000001, car_type, sort + 100000, '新加的题目', option_a, option_b, option_c, option_d,
-           answer, explain, type, type_name FROM questions WHERE id = ?`,
-      )
-      .run(first.id);
+    await server.query('UPDATE questions SET question = ? WHERE id = ?', '改过的题目', first.id);
+    await server.query(
+      `INSERT INTO questions (id, car_type, sort, question, option_a, option_b, option_c, option_d,
+         answer, explain, type, type_name)
+       SELECT 9000001, car_type, sort + 100000, '新加的题目', option_a, option_b, option_c, option_d,
+         answer, explain, type, type_name FROM questions WHERE id = ?`,
+      first.id,
+    );
 
     for (const gzip of [false, true]) {
       const after = (await list({ carType: 'D' }, { gzip })).body;
@@ -192,7 +190,7 @@ describe('/topic/list from the cache', () => {
     const topicOf = (list: Loose[]) =>
       list.find((t: Loose) => t.special === first.special.split('|')[1]).total;
     const topicBefore = topicOf((await server.post('/topic/special', { carType: 'D' })).data.list);
-    server.ctx.db.prepare('UPDATE questions SET special = ? WHERE id = 9000001').run(first.special);
+    await server.query('UPDATE questions SET special = ? WHERE id = 9000001', first.special);
     const topicAfter = topicOf((await server.post('/topic/special', { carType: 'D' })).data.list);
     expect(Number(topicAfter)).toBe(Number(topicBefore) + 1);
   });

@@ -25,7 +25,8 @@ const PREFIX = '{"code":200,"msg":"success","data":{"list":[';
 const PREFIX_PIECE = gzipPiece(PREFIX);
 
 interface Entry {
-  version: string;
+  /** The bank stamp the entry was built at. */
+  version: number;
   rows: QuestionRow[];
   position: Map<number, number>;
   /** Each question as a user who never answered it sees it. */
@@ -61,12 +62,12 @@ export class TopicListCache {
     private readonly onRebuild: () => void = () => {},
   ) {}
 
-  answer(req: ListRequest): PreparedAnswer {
-    const entry = this.entry(req.carType, req.special, req.origin);
+  async answer(req: ListRequest): Promise<PreparedAnswer> {
+    const entry = await this.entry(req.carType, req.special, req.origin);
     const choices = new Map<number, ChoiceRow>();
     let latest: ChoiceRow | null = null;
     if (req.userId !== 0) {
-      for (const c of this.questions.userChoices(req.userId, req.carType)) {
+      for (const c of await this.questions.userChoices(req.userId, req.carType)) {
         const at = entry.position.get(c.question_id);
         if (at === undefined) continue;
         choices.set(at, c);
@@ -140,9 +141,9 @@ export class TopicListCache {
     );
   }
 
-  private entry(carType: CarType, special: string | null, origin: string): Entry {
+  private async entry(carType: CarType, special: string | null, origin: string): Promise<Entry> {
     const key = `${carType}|${special ?? ''}|${origin}`;
-    const version = this.questions.bankVersion();
+    const version = await this.questions.bankStamp();
     const cached = this.entries.get(key);
     this.entries.delete(key);
     if (cached && cached.version === version) {
@@ -150,7 +151,7 @@ export class TopicListCache {
       return cached;
     }
     this.onRebuild();
-    const rows = this.questions.scopeRows(carType, special);
+    const rows = await this.questions.scopeRows(carType, special);
     const items = rows.map((q) =>
       JSON.stringify(
         questionItem({ ...q, choice: null, is_success: null, choice_time: null }, origin),

@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app.js';
 import type { AppContext } from '../context.js';
-import { createContext } from '../index.js';
+import type { Engine } from '../db/database.js';
+import { closeContext, createContext } from '../index.js';
 import { DEFAULT_AES_KEY, loadSettings, type Settings } from '../settings.js';
 
 export const KEY = DEFAULT_AES_KEY;
@@ -81,7 +84,10 @@ export interface TestServer {
   /** A one-time code of the development provider for the simulated account `accountId`. */
   devCode(accountId: string, nickname: string): Promise<string>;
   /** Every row of a table, to check that a refused call changed nothing. */
-  rows(table: string): unknown[];
+  rows(table: string): Promise<unknown[]>;
+  /** Runs one statement on the server's database; each `?` takes the next value, bound. */
+  query<T = Loose>(text: string, ...values: unknown[]): Promise<T[]>;
+  engine: Engine;
   close(): Promise<void>;
 }
 
@@ -97,14 +103,48 @@ export interface LoginResult {
 // 2026-12-01 10:00 in Shanghai.
 export const START_TIME = Date.parse('2026-12-01T02:00:00Z');
 
+/** The engine the server tests run on: PostgreSQL in the suite's second run, else SQLite. */
+export const TEST_ENGINE: Engine =
+  process.env.VELOTRA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh database for one test server: a temporary data folder on SQLite, or on PostgreSQL a
+ * copy of the suite's seeded template in the cluster that the suite started.
+ */
+export async function freshDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
+  const cluster = process.env.VELOTRA_TEST_POSTGRES;
+  if (TEST_ENGINE === 'sqlite') return { databaseUrl: '', drop: async () => {} };
+  if (!cluster) throw new Error('the PostgreSQL run needs the cluster of its global set-up');
+  const name = `t_${randomUUID().replaceAll('-', '')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: cluster });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name} TEMPLATE velotra_template`);
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return {
+    databaseUrl: url.toString(),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function openTestServer(
   overrides: Partial<Settings> = {},
   build: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velotra-test-'));
+  const database = await freshDatabase();
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
+    databaseUrl: database.databaseUrl,
+    databasePool: 4,
     appDir: join(dataDir, 'no-app'),
     quiet: true,
     // Tests make many accounts from one address; the limits' own tests turn them back on.
@@ -112,7 +152,7 @@ export async function openTestServer(
     ...overrides,
   };
   const clock = { now: START_TIME };
-  const ctx = createContext(settings, () => clock.now);
+  const ctx = await createContext(settings, () => clock.now);
   const app = buildApp(ctx, build);
   await app.ready();
   const deviceIds = new Map<string, string>();
@@ -162,6 +202,12 @@ export async function openTestServer(
     };
   };
 
+  const query = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+    const pieces = text.split('?');
+    const strings = Object.assign([...pieces], { raw: pieces }) as TemplateStringsArray;
+    return (await sql<T>(strings, ...values).execute(ctx.db.kysely)).rows;
+  };
+
   return {
     app,
     ctx,
@@ -196,10 +242,13 @@ export async function openTestServer(
       return (res.json() as { receipt: string }).receipt;
     },
     devCode,
-    rows: (table: string) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+    rows: (table: string) => query(`SELECT * FROM ${table} ORDER BY 1, 2`),
+    query,
+    engine: ctx.db.engine,
     async close() {
       await app.close();
-      ctx.db.close();
+      await closeContext(ctx);
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

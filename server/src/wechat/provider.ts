@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { hashSecret } from '../repositories/sessions.js';
 import type { WechatSettings } from '../settings.js';
 
@@ -24,34 +24,46 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
  */
 export class DevWechatProvider implements WechatProvider {
   readonly kind = 'dev';
-  private readonly insert;
-  private readonly consume;
-  private readonly purge;
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, number]>(
-      'INSERT INTO wechat_codes (code_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    // Marking the code used and reading it is one statement, so a code can never be spent twice.
-    this.consume = db.prepare<[string, number], { openid: string; nickname: string }>(
-      'UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING openid, nickname',
-    );
-    this.purge = db.prepare<[number]>('DELETE FROM wechat_codes WHERE expires_at <= ?');
-  }
+  constructor(private readonly db: Executor) {}
 
   /**
    * A one-time code for the simulated WeChat account `accountId` (the random id the app's
    * simulated WeChat keeps for its installation), which goes by `nickname`.
    */
-  authorize(accountId: string, nickname: string, now: number): { code: string; expiresIn: number } {
-    this.purge.run(now - CODE_LIFETIME_MS);
+  async authorize(
+    accountId: string,
+    nickname: string,
+    now: number,
+  ): Promise<{ code: string; expiresIn: number }> {
+    await this.db
+      .deleteFrom('wechat_codes')
+      .where('expires_at', '<=', now - CODE_LIFETIME_MS)
+      .execute();
     const code = randomBytes(16).toString('hex');
-    this.insert.run(hashSecret(code), devOpenid(accountId), nickname, now + CODE_LIFETIME_MS);
+    await this.db
+      .insertInto('wechat_codes')
+      .values({
+        code_hash: hashSecret(code),
+        openid: devOpenid(accountId),
+        nickname,
+        expires_at: now + CODE_LIFETIME_MS,
+      })
+      .execute();
     return { code, expiresIn: CODE_LIFETIME_MS / 1000 };
   }
 
   async exchange(code: string, now: number): Promise<WechatProfile | null> {
-    const row = this.consume.get(hashSecret(code), now);
+    // Marking the code used and reading it is one statement, so a code can never be spent
+    // twice, on any node.
+    const row = await this.db
+      .updateTable('wechat_codes')
+      .set({ used: 1 })
+      .where('code_hash', '=', hashSecret(code))
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .returning(['openid', 'nickname'])
+      .executeTakeFirst();
     return row ? { openid: row.openid, nickname: row.nickname, headImgUrl: '' } : null;
   }
 }
