@@ -29,6 +29,26 @@ export default defineConfig({
         },
       },
       {
+        // The server suite again, on a throwaway PostgreSQL cluster that the set-up starts and
+        // removes. Tests of SQLite itself, or of no database at all, run once above.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          root: 'server',
+          include: ['src/**/*.test.ts'],
+          exclude: [
+            'src/repositories/group_commit.test.ts',
+            'src/repositories/rewards.test.ts',
+            'src/search/*.test.ts',
+            'src/db/sqlite_*.test.ts',
+          ],
+          environment: 'node',
+          env: { VELOTRA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['./src/testing/postgres_setup.ts'],
+          passWithNoTests: true,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'packages',
