@@ -140,6 +140,47 @@ export async function openTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velotra-test-'));
   const database = await freshDatabase();
+  return openNode(dataDir, database.databaseUrl, overrides, { now: START_TIME }, async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Several server nodes on one fresh database, each with its own connections and caches, as
+ * nodes behind a load balancer are; they share one clock. `close` ends them all.
+ */
+export async function openTestNodes(
+  count: number,
+  overrides: Partial<Settings> = {},
+): Promise<{ nodes: TestServer[]; clock: { now: number }; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velotra-nodes-'));
+  const database = await freshDatabase();
+  const clock = { now: START_TIME };
+  const nodes: TestServer[] = [];
+  // One after the other: the first one migrates and seeds a SQLite folder.
+  for (let i = 0; i < count; i++) {
+    nodes.push(await openNode(dataDir, database.databaseUrl, overrides, clock, async () => {}));
+  }
+  return {
+    nodes,
+    clock,
+    async close() {
+      for (const node of nodes) await node.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openNode(
+  dataDir: string,
+  databaseUrl: string,
+  overrides: Partial<Settings>,
+  clock: { now: number },
+  cleanUp: () => Promise<void>,
+): Promise<TestServer> {
+  const database = { databaseUrl };
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
@@ -151,7 +192,6 @@ export async function openTestServer(
     rateLimit: 0,
     ...overrides,
   };
-  const clock = { now: START_TIME };
   const ctx = await createContext(settings, () => clock.now);
   const app = buildApp(ctx, build);
   await app.ready();
@@ -248,8 +288,7 @@ export async function openTestServer(
     async close() {
       await app.close();
       await closeContext(ctx);
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }
