@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'server',
           root: 'server',
           include: ['src/**/*.test.ts'],
+          // Several nodes share one database only on PostgreSQL: those tests run below.
+          exclude: ['src/nodes.test.ts', 'src/node_kill.test.ts'],
           environment: 'node',
           passWithNoTests: true,
         },
