@@ -201,7 +201,8 @@ try {
   const startMs = performance.now() - t0;
   const dbFile = readdirSync(dir).find((f) => f.endsWith('.db'));
   if (!dbFile) throw new Error('the server made no database');
-  const db = new Database(join(dir, dbFile), { readonly: true });
+  // Writable: the search keeps its text table in the database it is given.
+  const db = new Database(join(dir, dbFile));
   const scratch = new Database(':memory:');
   const bank = db
     .prepare(

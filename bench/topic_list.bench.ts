@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { generateBank } from '../server/seed/generate';
-import { createContext, resolveSettings } from '../server/src/index';
+import { closeContext, createContext, resolveSettings } from '../server/src/index';
 import { systemClock } from '../server/src/time';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
 
@@ -34,13 +34,13 @@ function bankSizeFor(count: number): number {
 const root = mkdtempSync(join(tmpdir(), 'velotra-list-'));
 const seeded = join(root, 'seeded');
 {
-  const ctx = createContext(
+  const ctx = await createContext(
     resolveSettings({ dataDir: seeded, quiet: true }),
     systemClock,
     bankSizeFor(QUESTIONS),
   );
-  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-  ctx.db.close();
+  ctx.db.sqlite!.pragma('wal_checkpoint(TRUNCATE)');
+  await closeContext(ctx);
 }
 
 const children = new Set<ReturnType<typeof spawn>>();
