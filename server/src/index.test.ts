@@ -6,6 +6,7 @@ import { startServer } from './index.js';
 import {
   checkSettings,
   DEFAULT_AES_KEY,
+  DEFAULT_DATABASE_POOL,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_RATE_LIMIT,
   loadSettings,
@@ -90,6 +91,8 @@ describe('settings', () => {
       hostNames: [],
       rateLimit: DEFAULT_RATE_LIMIT,
       topicListCache: true,
+      databaseUrl: '',
+      databasePool: DEFAULT_DATABASE_POOL,
     });
     expect(s.dataDir).toMatch(/[/\\]\.data$/);
     expect(s.wechat).toEqual({ provider: 'dev', explicit: false });
@@ -135,6 +138,10 @@ describe('settings', () => {
     { VELOTRA_LOG_LEVEL: 'loud' },
     { VELOTRA_HOST_NAMES: 'https://velotra.lan' },
     { VELOTRA_HOST_NAMES: 'velotra.lan:99999' },
+    { VELOTRA_DATABASE_URL: 'mysql://db/velotra' },
+    { VELOTRA_DATABASE_URL: '/var/lib/velotra.db' },
+    { VELOTRA_DATABASE_POOL: '0' },
+    { VELOTRA_DATABASE_POOL: 'ten' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });
