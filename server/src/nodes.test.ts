@@ -1,9 +1,20 @@
 // Three server nodes on one PostgreSQL database, each with its own connections and caches: any
 // node answers any request, and the caps and limits hold across them.
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from './db/migrations.js';
+import { closeContext, createContext } from './index.js';
 import { TASKS } from './routes/points.js';
-import { openTestNodes, type Loose, type TestServer } from './testing/test_server.js';
+import { loadSettings } from './settings.js';
+import {
+  freshDatabase,
+  openTestNodes,
+  START_TIME,
+  type Loose,
+  type TestServer,
+} from './testing/test_server.js';
+import { seedQuestions } from '../seed/index.js';
 
 let cluster: Awaited<ReturnType<typeof openTestNodes>>;
 let nodes: TestServer[];
@@ -14,6 +25,29 @@ beforeAll(async () => {
   nodes = cluster.nodes;
 });
 afterAll(() => cluster?.close());
+
+describe('nodes that start together on an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const database = await freshDatabase({ empty: true });
+    try {
+      const settings = { ...loadSettings({}), databaseUrl: database.databaseUrl, databasePool: 2 };
+      const contexts = await Promise.all(
+        Array.from({ length: 3 }, () => createContext(settings, () => START_TIME)),
+      );
+      const db = contexts[0].db.kysely;
+      const count = async (table: string) =>
+        (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db))
+          .rows[0].n;
+      expect(await count('migrations')).toBe(migrations.length);
+      expect(await count('questions')).toBe(seedQuestions().length);
+      const secrets = contexts.map((c) => c.rewards.secret);
+      expect(new Set(secrets).size).toBe(1);
+      for (const ctx of contexts) await closeContext(ctx);
+    } finally {
+      await database.drop();
+    }
+  });
+});
 
 describe('state shared by the nodes', () => {
   it('takes a session, a login code and a receipt made on one node on another, once', async () => {

@@ -111,7 +111,10 @@ export const TEST_ENGINE: Engine =
  * A fresh database for one test server: a temporary data folder on SQLite, or on PostgreSQL a
  * copy of the suite's seeded template in the cluster that the suite started.
  */
-export async function freshDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
+export async function freshDatabase({ empty = false }: { empty?: boolean } = {}): Promise<{
+  databaseUrl: string;
+  drop(): Promise<void>;
+}> {
   const cluster = process.env.VELOTRA_TEST_POSTGRES;
   if (TEST_ENGINE === 'sqlite') return { databaseUrl: '', drop: async () => {} };
   if (!cluster) throw new Error('the PostgreSQL run needs the cluster of its global set-up');
@@ -125,7 +128,7 @@ export async function freshDatabase(): Promise<{ databaseUrl: string; drop(): Pr
       await client.end();
     }
   };
-  await admin(`CREATE DATABASE ${name} TEMPLATE velotra_template`);
+  await admin(`CREATE DATABASE ${name} TEMPLATE ${empty ? 'template1' : 'velotra_template'}`);
   const url = new URL(cluster);
   url.pathname = `/${name}`;
   return {
