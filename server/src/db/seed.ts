@@ -1,4 +1,4 @@
-import { sanitizeArticleHtml } from '../content/sanitize.js';
+import { sql } from 'kysely';
 import {
   generateBank,
   seedArticleGroups,
@@ -8,8 +8,8 @@ import {
   storedExplain,
   type SeedQuestion,
 } from '../../seed/index.js';
+import { sanitizeArticleHtml } from '../content/sanitize.js';
 import { formatTime } from '../time.js';
-import { sql } from 'kysely';
 import { SETUP_LOCK, transaction, type Db, type Executor } from './database.js';
 
 export const ARTICLE_TYPE = 'INFO';
