@@ -110,22 +110,26 @@ describe('the bank command', () => {
 
   const run = (args: string[]) =>
     runBankCommand(parseBankArgs(args), server.ctx.settings, mediaDir, server.clock.now);
-  const count = () => server.ctx.db.prepare('SELECT count(*) FROM questions').pluck().get();
-  const exported = (): Bank => {
+  const count = async () =>
+    (await server.query<{ n: number }>('SELECT count(*) AS n FROM questions'))[0].n;
+  const exported = async (): Promise<Bank> => {
     const path = join(server.dataDir, 'out.json');
-    expect(run(['export', path]).ok).toBe(true);
+    expect((await run(['export', path])).ok).toBe(true);
     return JSON.parse(readFileSync(path, 'utf8')) as Bank;
   };
 
-  it('changes nothing for a bank with faults, nor for a dry run', () => {
-    const before = server.rows('questions');
-    const bad = run(['import', file('bad.csv', `${HEADER}\n${judge}\nA,2,x,甲,乙,丙,丁,E,,y,,2`)]);
+  it('changes nothing for a bank with faults, nor for a dry run', async () => {
+    const before = await server.rows('questions');
+    const bad = await run([
+      'import',
+      file('bad.csv', `${HEADER}\n${judge}\nA,2,x,甲,乙,丙,丁,E,,y,,2`),
+    ]);
     expect(bad.ok).toBe(false);
     expect(bad.lines).toEqual([
       '第3行 answer：答案 E 应为按顺序排列的 A–D 字母',
       '1 faults; nothing was changed',
     ]);
-    const dry = run(['import', file('good.csv', `${HEADER}\n${judge}`), '--dry-run']);
+    const dry = await run(['import', file('good.csv', `${HEADER}\n${judge}`), '--dry-run']);
     expect(dry).toEqual({
       ok: true,
       lines: [
@@ -134,24 +138,25 @@ describe('the bank command', () => {
         ),
       ],
     });
-    expect(server.rows('questions')).toEqual(before);
+    expect(await server.rows('questions')).toEqual(before);
   });
 
-  it('reports a topic that has no title as a fault of its row', () => {
-    const res = run(['import', file('t.csv', `${HEADER}\n${judge.replace(/,2$/, ',99')}`)]);
+  it('reports a topic that has no title as a fault of its row', async () => {
+    const res = await run(['import', file('t.csv', `${HEADER}\n${judge.replace(/,2$/, ',99')}`)]);
     expect(res.lines[0]).toBe('第2行 topics：专题 99（A）没有名称');
     expect(res.ok).toBe(false);
   });
 
   it('serves an imported bank at once, keeping answers to the questions that stay', async () => {
     const user = await server.wechatUser();
-    const bank = exported();
+    const bank = await exported();
     const [kept, fixed, dropped] = bank.questions.filter((q) => q.carType === 'A' && q.type === 2);
     for (const q of [kept, fixed, dropped]) {
-      const id = server.ctx.db
-        .prepare('SELECT id FROM questions WHERE car_type = ? AND question = ?')
-        .pluck()
-        .get('A', q.question);
+      const [{ id }] = await server.query<{ id: number }>(
+        'SELECT id FROM questions WHERE car_type = ? AND question = ?',
+        'A',
+        q.question,
+      );
       const res = await server.post(
         '/topic/choice/add',
         { carType: 'A', topicId: id, choice: q.answer },
@@ -165,7 +170,7 @@ describe('the bank command', () => {
       { page: 1, pageSize: 5000, carType: 'A' },
       { token: user.token },
     );
-    server.ctx.search.search(kept.question);
+    await server.ctx.search.search(kept.question);
 
     const fresh = '驾驶人在雨夜行经积水的下穿通道前，首先应当怎样做？';
     const next: Bank = {
@@ -176,7 +181,7 @@ describe('the bank command', () => {
         { ...kept, question: fresh, topics: ['42'] },
       ],
     };
-    const res = run(['import', file('next.json', JSON.stringify(next))]);
+    const res = await run(['import', file('next.json', JSON.stringify(next))]);
     expect(res).toEqual({
       ok: true,
       lines: [expect.stringMatching(/^imported: \d+ kept, 1 added, 1 removed, 1 answers/)],
@@ -202,19 +207,19 @@ describe('the bank command', () => {
 
     const topics = await server.post<Loose>('/topic/special', { carType: 'A' });
     expect(topics.data.list).toContainEqual({ special: '42', title: '导入专题', total: '1' });
-    const hits = server.ctx.search.search(fresh);
-    expect(server.ctx.questions.byId(hits[0].id)?.question).toBe(fresh);
+    const hits = await server.ctx.search.search(fresh);
+    expect((await server.ctx.questions.byId(hits[0].id))?.question).toBe(fresh);
   });
 
-  it('exports the stored bank so that importing it again changes nothing', () => {
-    const bank = exported();
-    expect(bank.questions.length).toBe(count());
+  it('exports the stored bank so that importing it again changes nothing', async () => {
+    const bank = await exported();
+    expect(bank.questions.length).toBe(await count());
     expect(bank.questions.every((q) => !q.explain.includes('\n依据：'))).toBe(true);
-    const before = server.rows('questions');
+    const before = await server.rows('questions');
     const csv = join(server.dataDir, 'again.csv');
-    expect(run(['export', csv]).ok).toBe(true);
-    expect(run(['import', csv]).lines[0]).toMatch(/ 0 added, 0 removed, 0 answers/);
-    expect(server.rows('questions')).toEqual(before);
+    expect((await run(['export', csv])).ok).toBe(true);
+    expect((await run(['import', csv])).lines[0]).toMatch(/ 0 added, 0 removed, 0 answers/);
+    expect(await server.rows('questions')).toEqual(before);
   });
 
   it.each([

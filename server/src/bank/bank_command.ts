@@ -3,7 +3,6 @@ import { extname, join } from 'node:path';
 import { seedQuestions, seedTopics, type SeedQuestion } from '../../seed/index.js';
 import { openDatabase } from '../db/database.js';
 import { seedIfEmpty } from '../db/seed.js';
-import { QuestionSearch } from '../search/index.js';
 import type { Settings } from '../settings.js';
 import {
   BankFileError,
@@ -63,18 +62,22 @@ export interface BankCommandResult {
 }
 
 /** Runs one command on the data folder of `settings`; a bank with faults changes nothing. */
-export function runBankCommand(
+export async function runBankCommand(
   command: BankCommand,
   settings: Settings,
   mediaDir: string,
   now = Date.now(),
-): BankCommandResult {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, 'velotra.db'));
+): Promise<BankCommandResult> {
+  if (settings.databaseUrl === '') mkdirSync(settings.dataDir, { recursive: true });
+  const db = await openDatabase({
+    url: settings.databaseUrl,
+    file: join(settings.dataDir, 'velotra.db'),
+    poolSize: 2,
+  });
   try {
-    seedIfEmpty(db, now);
+    await seedIfEmpty(db, now);
     if (command.action === 'reports') {
-      const rows = questionReportRows(db);
+      const rows = await questionReportRows(db.kysely);
       writeFileSync(command.file, questionReportsToCsv(rows));
       return {
         ok: true,
@@ -82,7 +85,7 @@ export function runBankCommand(
       };
     }
     if (command.action === 'export') {
-      const bank = readBank(db);
+      const bank = await readBank(db.kysely);
       const text = formatOf(command.file) === 'json' ? bankToJson(bank) : bankToCsv(bank);
       writeFileSync(command.file, text);
       return {
@@ -93,7 +96,7 @@ export function runBankCommand(
     let bank: ParsedBank;
     try {
       bank = readBankFile(command.file, mediaDir);
-      topicTitles(db, bank, bank.lines);
+      await topicTitles(db.kysely, bank, bank.lines);
     } catch (error) {
       if (!(error instanceof BankFileError)) throw error;
       return {
@@ -104,25 +107,14 @@ export function runBankCommand(
         ],
       };
     }
+    const summary = await replaceBank(db, bank, now, { lines: bank.lines, dryRun: command.dryRun });
     if (command.dryRun) {
-      db.exec('BEGIN');
-      try {
-        return {
-          ok: true,
-          lines: [
-            `dry run: ${summaryText(replaceBank(db, bank, now, bank.lines))}; nothing was changed`,
-          ],
-        };
-      } finally {
-        db.exec('ROLLBACK');
-      }
+      return { ok: true, lines: [`dry run: ${summaryText(summary)}; nothing was changed`] };
     }
-    const summary = replaceBank(db, bank, now, bank.lines);
-    // The running server reads the new index when it sees the bank change.
-    new QuestionSearch(db).rebuild();
+    // Every running node rebuilds its caches and search index when it sees the bank stamp move.
     return { ok: true, lines: [`imported: ${summaryText(summary)}`] };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { transaction, type Db, type Executor } from '../db/database.js';
 import { formatTime } from '../time.js';
 import { BankFileError, TYPE_NAMES, type Bank, type BankFault, type CarType } from './bank_file.js';
 
@@ -20,10 +21,14 @@ interface StoredQuestion {
 }
 
 /** The stored bank in practice order, each explanation split from its closing 依据 line. */
-export function readBank(db: Db): Bank {
-  const rows = db
-    .prepare('SELECT * FROM questions ORDER BY car_type, sort, id')
-    .all() as StoredQuestion[];
+export async function readBank(db: Executor): Promise<Bank> {
+  const rows = (await db
+    .selectFrom('questions')
+    .selectAll()
+    .orderBy('car_type')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()) as StoredQuestion[];
   const questions = rows.map((r) => {
     const at = r.explain.lastIndexOf(BASIS_OPENING);
     return {
@@ -41,9 +46,12 @@ export function readBank(db: Db): Bank {
       topics: r.special.split('|').filter(Boolean),
     };
   });
-  const topics = db
-    .prepare('SELECT car_type AS carType, key, title FROM topics ORDER BY car_type, position')
-    .all() as Bank['topics'];
+  const topics = (await db
+    .selectFrom('topics')
+    .select(['car_type as carType', 'key', 'title'])
+    .orderBy('car_type')
+    .orderBy('position')
+    .execute()) as Bank['topics'];
   return { questions, topics };
 }
 
@@ -59,111 +67,148 @@ export interface ImportSummary {
 const wordingKey = (q: { carType: string; question: string; options: string[] }): string =>
   JSON.stringify([q.carType, q.question, ...q.options]);
 
+/** Thrown to roll a dry run's transaction back; carries what it would have done. */
+class DryRun extends Error {
+  constructor(readonly summary: ImportSummary) {
+    super('dry run');
+  }
+}
+
+// Ids per DELETE: well inside both engines' limits on bound parameters.
+const IDS_PER_STATEMENT = 500;
+
 /**
  * Makes `bank` the stored bank in one transaction. Questions whose wording stays keep their id,
  * and so every user's answer to them (marked right or wrong anew against the new answer);
  * questions that leave take their answers with them. Topics without a question go; a topic
  * that is new needs its title in the file. The bank's time moves, and the questions' changes
- * move the bank stamp that every cache of the bank follows.
+ * move the bank stamp that every cache of the bank, on every node, follows. A dry run does it
+ * all and rolls it back.
  */
-export function replaceBank(db: Db, bank: Bank, now: number, lines?: number[]): ImportSummary {
-  const apply = db.transaction((): ImportSummary => {
-    const titles = topicTitles(db, bank, lines);
-    const existing = new Map<string, number>();
-    for (const r of db.prepare('SELECT * FROM questions').all() as StoredQuestion[]) {
-      existing.set(
-        wordingKey({
-          carType: r.car_type,
-          question: r.question,
-          options: [r.option_a, r.option_b, r.option_c, r.option_d],
-        }),
-        r.id,
-      );
-    }
-    let nextId =
-      (db.prepare('SELECT coalesce(max(id), 0) FROM questions').pluck().get() as number) + 1;
-    db.exec('CREATE TEMP TABLE IF NOT EXISTS bank_import_ids (id INTEGER PRIMARY KEY)');
-    db.exec('DELETE FROM temp.bank_import_ids');
-    const keep = db.prepare('INSERT INTO temp.bank_import_ids (id) VALUES (?)');
-    const update = db.prepare(`
-      UPDATE questions SET sort = @sort, type = @type, type_name = @typeName, answer = @answer,
-        image = @image, explain = @explain, special = @special WHERE id = @id`);
-    const insert = db.prepare(`
-      INSERT INTO questions (id, car_type, sort, question, option_a, option_b, option_c, option_d,
-        image, answer, explain, type, type_name, special)
-      VALUES (@id, @carType, @sort, @question, @optionA, @optionB, @optionC, @optionD,
-        @image, @answer, @explain, @type, @typeName, @special)`);
-    const sorts = new Map<string, number>();
-    let kept = 0;
-    let added = 0;
-    for (const q of bank.questions) {
-      const sort = (sorts.get(q.carType) ?? 0) + 1;
-      sorts.set(q.carType, sort);
-      const key = wordingKey({
-        carType: q.carType,
-        question: q.question,
-        options: [q.optionA, q.optionB, q.optionC, q.optionD],
-      });
-      const fields = {
-        sort,
-        type: q.type,
-        typeName: TYPE_NAMES[q.type],
-        answer: q.answer,
-        image: q.image,
-        explain: q.basis ? `${q.explain}\n${q.basis}` : q.explain,
-        special: `|${q.topics.join('|')}|`,
-      };
-      const id = existing.get(key);
-      if (id !== undefined) {
-        update.run({ ...fields, id });
-        keep.run(id);
-        kept++;
-      } else {
-        const fresh = nextId++;
-        insert.run({
+export async function replaceBank(
+  db: Db,
+  bank: Bank,
+  now: number,
+  { lines, dryRun = false }: { lines?: number[]; dryRun?: boolean } = {},
+): Promise<ImportSummary> {
+  try {
+    return await transaction(db, async (trx) => {
+      const summary = await apply(trx, bank, now, lines);
+      if (dryRun) throw new DryRun(summary);
+      return summary;
+    });
+  } catch (error) {
+    if (error instanceof DryRun) return error.summary;
+    throw error;
+  }
+}
+
+async function apply(
+  trx: Executor,
+  bank: Bank,
+  now: number,
+  lines?: number[],
+): Promise<ImportSummary> {
+  const titles = await topicTitles(trx, bank, lines);
+  const existing = new Map<string, number>();
+  for (const r of (await trx.selectFrom('questions').selectAll().execute()) as StoredQuestion[]) {
+    existing.set(
+      wordingKey({
+        carType: r.car_type,
+        question: r.question,
+        options: [r.option_a, r.option_b, r.option_c, r.option_d],
+      }),
+      r.id,
+    );
+  }
+  const before = new Set(existing.values());
+  let nextId = Math.max(0, ...before) + 1;
+  const keptIds = new Set<number>();
+  const sorts = new Map<string, number>();
+  let kept = 0;
+  let added = 0;
+  for (const q of bank.questions) {
+    const sort = (sorts.get(q.carType) ?? 0) + 1;
+    sorts.set(q.carType, sort);
+    const key = wordingKey({
+      carType: q.carType,
+      question: q.question,
+      options: [q.optionA, q.optionB, q.optionC, q.optionD],
+    });
+    const fields = {
+      sort,
+      type: q.type,
+      type_name: TYPE_NAMES[q.type],
+      answer: q.answer,
+      image: q.image,
+      explain: q.basis ? `${q.explain}\n${q.basis}` : q.explain,
+      special: `|${q.topics.join('|')}|`,
+    };
+    const id = existing.get(key);
+    if (id !== undefined) {
+      await trx.updateTable('questions').set(fields).where('id', '=', id).execute();
+      keptIds.add(id);
+      kept++;
+    } else {
+      const fresh = nextId++;
+      await trx
+        .insertInto('questions')
+        .values({
           ...fields,
           id: fresh,
-          carType: q.carType,
+          car_type: q.carType,
           question: q.question,
-          optionA: q.optionA,
-          optionB: q.optionB,
-          optionC: q.optionC,
-          optionD: q.optionD,
-        });
-        keep.run(fresh);
-        existing.set(key, fresh);
-        added++;
-      }
+          option_a: q.optionA,
+          option_b: q.optionB,
+          option_c: q.optionC,
+          option_d: q.optionD,
+        })
+        .execute();
+      keptIds.add(fresh);
+      existing.set(key, fresh);
+      added++;
     }
-    const answersDropped = db
-      .prepare('DELETE FROM choices WHERE question_id NOT IN (SELECT id FROM temp.bank_import_ids)')
-      .run().changes;
-    const removed = db
-      .prepare('DELETE FROM questions WHERE id NOT IN (SELECT id FROM temp.bank_import_ids)')
-      .run().changes;
-    // An answer corrected by the import changes which kept choices are right.
-    db.exec(`
-      UPDATE choices SET is_success = (choice = (SELECT answer FROM questions q WHERE q.id = choices.question_id))`);
-    replaceTopics(db, bank, titles);
-    db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('bank_time', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(formatTime(now));
-    return { kept, added, removed, answersDropped };
-  });
-  return apply();
+  }
+  const leaving = [...before].filter((id) => !keptIds.has(id));
+  let answersDropped = 0;
+  let removed = 0;
+  for (let from = 0; from < leaving.length; from += IDS_PER_STATEMENT) {
+    const ids = leaving.slice(from, from + IDS_PER_STATEMENT);
+    const choices = await trx
+      .deleteFrom('choices')
+      .where('question_id', 'in', ids)
+      .executeTakeFirst();
+    answersDropped += Number(choices.numDeletedRows);
+    const questions = await trx.deleteFrom('questions').where('id', 'in', ids).executeTakeFirst();
+    removed += Number(questions.numDeletedRows);
+  }
+  // An answer corrected by the import changes which kept choices are right.
+  await trx
+    .updateTable('choices')
+    .set({
+      is_success: sql<number>`CASE WHEN choice = (SELECT answer FROM questions q WHERE q.id = choices.question_id) THEN 1 ELSE 0 END`,
+    })
+    .execute();
+  await replaceTopics(trx, bank, titles);
+  await trx
+    .insertInto('meta')
+    .values({ key: 'bank_time', value: formatTime(now) })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: formatTime(now) }))
+    .execute();
+  return { kept, added, removed, answersDropped };
 }
 
 /**
  * Every topic the bank uses, with its title from the file or from the stored topics; a topic
  * with neither is a fault of each row that names it (`lines` gives the rows' lines in the file).
  */
-export function topicTitles(db: Db, bank: Bank, lines?: number[]): Map<string, string> {
+export async function topicTitles(
+  db: Executor,
+  bank: Bank,
+  lines?: number[],
+): Promise<Map<string, string>> {
   const titles = new Map<string, string>();
-  const stored = db.prepare('SELECT car_type, key, title FROM topics').all() as {
-    car_type: string;
-    key: string;
-    title: string;
-  }[];
+  const stored = await db.selectFrom('topics').select(['car_type', 'key', 'title']).execute();
   for (const t of stored) titles.set(`${t.car_type}|${t.key}`, t.title);
   for (const t of bank.topics ?? []) titles.set(`${t.carType}|${t.key}`, t.title);
   const faults: BankFault[] = [];
@@ -182,19 +227,22 @@ export function topicTitles(db: Db, bank: Bank, lines?: number[]): Map<string, s
   return titles;
 }
 
-function replaceTopics(db: Db, bank: Bank, titles: Map<string, string>): void {
+async function replaceTopics(db: Executor, bank: Bank, titles: Map<string, string>): Promise<void> {
   const used = new Set(bank.questions.flatMap((q) => q.topics.map((k) => `${q.carType}|${k}`)));
   const ordered = [...used].sort((a, b) => {
     const [ta, ka] = a.split('|');
     const [tb, kb] = b.split('|');
     return ta.localeCompare(tb) || Number(ka) - Number(kb);
   });
-  db.exec('DELETE FROM topics');
-  const insert = db.prepare(
-    'INSERT INTO topics (car_type, key, title, position) VALUES (?, ?, ?, ?)',
-  );
-  ordered.forEach((id, position) => {
-    const [carType, key] = id.split('|');
-    insert.run(carType, key, titles.get(id)!, position);
-  });
+  await db.deleteFrom('topics').execute();
+  if (ordered.length === 0) return;
+  await db
+    .insertInto('topics')
+    .values(
+      ordered.map((id, position) => {
+        const [carType, key] = id.split('|');
+        return { car_type: carType, key, title: titles.get(id)!, position };
+      }),
+    )
+    .execute();
 }

@@ -4,7 +4,11 @@ import { loadSettings, SettingsError } from '../settings.js';
 import { BankUsageError, parseBankArgs, runBankCommand } from './bank_command.js';
 
 try {
-  const result = runBankCommand(parseBankArgs(process.argv.slice(2)), loadSettings(), mediaDir);
+  const result = await runBankCommand(
+    parseBankArgs(process.argv.slice(2)),
+    loadSettings(),
+    mediaDir,
+  );
   for (const line of result.lines) (result.ok ? console.log : console.error)(line);
   process.exit(result.ok ? 0 : 1);
 } catch (error) {
