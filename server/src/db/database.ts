@@ -12,6 +12,8 @@ export interface Db {
   kysely: Kysely<Schema>;
   /** The SQLite connection itself (backups, checkpoints); null on PostgreSQL. */
   sqlite: BetterSqlite3.Database | null;
+  /** Connections open, and of those the ones running a statement or transaction now. */
+  connections(): { open: number; busy: number };
   close(): Promise<void>;
 }
 
@@ -45,7 +47,13 @@ export function openSqlite(file: string): Db {
   }
   // Kysely closes the connection it was given when it is destroyed.
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
-  return { engine: 'sqlite', kysely, sqlite: raw, close: () => kysely.destroy() };
+  return {
+    engine: 'sqlite',
+    kysely,
+    sqlite: raw,
+    connections: () => ({ open: raw.open ? 1 : 0, busy: raw.inTransaction ? 1 : 0 }),
+    close: () => kysely.destroy(),
+  };
 }
 
 const INT8_OID = 20;
@@ -71,7 +79,13 @@ export async function openPostgres(target: Pick<DatabaseTarget, 'url' | 'poolSiz
     throw error;
   }
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() };
+  return {
+    engine: 'postgres',
+    kysely,
+    sqlite: null,
+    connections: () => ({ open: pool.totalCount, busy: pool.totalCount - pool.idleCount }),
+    close: () => kysely.destroy(),
+  };
 }
 
 const MIGRATIONS_TABLE =
