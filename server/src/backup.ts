@@ -10,6 +10,11 @@ if (target === undefined || process.argv.length > 3) {
 }
 try {
   const settings = loadSettings();
+  if (settings.databaseUrl !== '') {
+    throw new BackupError(
+      "VELOTRA_DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL's own tools (pg_dump, or base backups with WAL archiving)",
+    );
+  }
   const file = isAbsolute(target) ? target : resolve(process.env.INIT_CWD ?? process.cwd(), target);
   let shown = -1;
   const result = await backupDatabase(join(settings.dataDir, 'velotra.db'), file, (done, total) => {

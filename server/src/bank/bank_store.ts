@@ -111,7 +111,12 @@ async function apply(
 ): Promise<ImportSummary> {
   const titles = await topicTitles(trx, bank, lines);
   const existing = new Map<string, number>();
-  for (const r of (await trx.selectFrom('questions').selectAll().execute()) as StoredQuestion[]) {
+  const stored = new Map<number, StoredQuestion & { sort: number; type_name: string }>();
+  for (const r of (await trx.selectFrom('questions').selectAll().execute()) as (StoredQuestion & {
+    sort: number;
+    type_name: string;
+  })[]) {
+    stored.set(r.id, r);
     existing.set(
       wordingKey({
         carType: r.car_type,
@@ -146,7 +151,14 @@ async function apply(
     };
     const id = existing.get(key);
     if (id !== undefined) {
-      await trx.updateTable('questions').set(fields).where('id', '=', id).execute();
+      // Most of a re-imported bank is as it was: only rows that change are written.
+      const was = stored.get(id);
+      const changed =
+        !was || Object.entries(fields).some(([k, v]) => was[k as keyof typeof was] !== v);
+      if (changed) {
+        await trx.updateTable('questions').set(fields).where('id', '=', id).execute();
+        if (was) stored.set(id, { ...was, ...fields });
+      }
       keptIds.add(id);
       kept++;
     } else {

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../protocol/envelope.js';
 import type { Metrics } from './metrics.js';
@@ -41,7 +42,7 @@ export function registerOperations(app: FastifyInstance, ctx: AppContext, metric
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     try {
-      ctx.db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(ctx.db.kysely);
       return { status: 'ready' };
     } catch {
       return reply.code(503).send({ status: 'unavailable' });

@@ -143,9 +143,16 @@ export async function openTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velotra-test-'));
   const database = await freshDatabase();
-  return openNode(dataDir, database.databaseUrl, overrides, { now: START_TIME }, async () => {
-    await database.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+  return openNode({
+    dataDir,
+    databaseUrl: database.databaseUrl,
+    overrides,
+    build,
+    clock: { now: START_TIME },
+    async cleanUp() {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   });
 }
 
@@ -163,7 +170,10 @@ export async function openTestNodes(
   const nodes: TestServer[] = [];
   // One after the other: the first one migrates and seeds a SQLite folder.
   for (let i = 0; i < count; i++) {
-    nodes.push(await openNode(dataDir, database.databaseUrl, overrides, clock, async () => {}));
+    const cleanUp = async () => {};
+    nodes.push(
+      await openNode({ dataDir, databaseUrl: database.databaseUrl, overrides, clock, cleanUp }),
+    );
   }
   return {
     nodes,
@@ -176,18 +186,28 @@ export async function openTestNodes(
   };
 }
 
-async function openNode(
-  dataDir: string,
-  databaseUrl: string,
-  overrides: Partial<Settings>,
-  clock: { now: number },
-  cleanUp: () => Promise<void>,
-): Promise<TestServer> {
-  const database = { databaseUrl };
+interface NodeOptions {
+  dataDir: string;
+  databaseUrl: string;
+  overrides: Partial<Settings>;
+  build?: BuildOptions;
+  clock: { now: number };
+  /** Removes what the node's opener made for it, after the node closed. */
+  cleanUp(): Promise<void>;
+}
+
+async function openNode({
+  dataDir,
+  databaseUrl,
+  overrides,
+  build = {},
+  clock,
+  cleanUp,
+}: NodeOptions): Promise<TestServer> {
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
-    databaseUrl: database.databaseUrl,
+    databaseUrl,
     databasePool: 4,
     appDir: join(dataDir, 'no-app'),
     quiet: true,
