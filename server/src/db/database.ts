@@ -14,7 +14,14 @@ export interface Db {
   sqlite: BetterSqlite3.Database | null;
   /** Connections open, and of those the ones running a statement or transaction now. */
   connections(): { open: number; busy: number };
+  /** Ends every connection; closing again does nothing more. */
   close(): Promise<void>;
+}
+
+/** `close` once, whoever calls it first; later calls wait for the same end. */
+function closeOnce(end: () => Promise<void>): () => Promise<void> {
+  let ended: Promise<void> | null = null;
+  return () => (ended ??= end());
 }
 
 /** The database or one of its transactions: what a repository's statements run on. */
@@ -52,7 +59,7 @@ export function openSqlite(file: string): Db {
     kysely,
     sqlite: raw,
     connections: () => ({ open: raw.open ? 1 : 0, busy: raw.inTransaction ? 1 : 0 }),
-    close: () => kysely.destroy(),
+    close: closeOnce(() => kysely.destroy()),
   };
 }
 
@@ -84,7 +91,7 @@ export async function openPostgres(target: Pick<DatabaseTarget, 'url' | 'poolSiz
     kysely,
     sqlite: null,
     connections: () => ({ open: pool.totalCount, busy: pool.totalCount - pool.idleCount }),
-    close: () => kysely.destroy(),
+    close: closeOnce(() => kysely.destroy()),
   };
 }
 

@@ -36,7 +36,7 @@ describe('probes', () => {
     try {
       expect((await own.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
       expect((await own.app.inject({ url: '/readyz' })).json()).toEqual({ status: 'ready' });
-      own.ctx.db.close();
+      await own.ctx.db.close();
       const down = await own.app.inject({ url: '/readyz' });
       expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }]);
       expect((await own.app.inject({ url: '/healthz' })).statusCode).toBe(200);
