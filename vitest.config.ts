@@ -32,7 +32,8 @@ export default defineConfig({
       },
       {
         // The server suite again, on a throwaway PostgreSQL cluster that the set-up starts and
-        // removes. Tests of SQLite itself, or of no database at all, run once above.
+        // removes. Tests of SQLite itself (its group commit, upgrades, backups, the server started
+        // on a data folder) and tests that use no database run once, above.
         extends: true,
         test: {
           name: 'server-postgres',
@@ -43,6 +44,11 @@ export default defineConfig({
             'src/repositories/rewards.test.ts',
             'src/search/*.test.ts',
             'src/db/sqlite_*.test.ts',
+            'src/index.test.ts',
+            'src/main.test.ts',
+            'src/operations/backup.test.ts',
+            'src/protocol/timeouts.test.ts',
+            'src/content/sanitize.test.ts',
           ],
           environment: 'node',
           env: { VELOTRA_TEST_ENGINE: 'postgres' },

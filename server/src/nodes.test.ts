@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transaction } from './db/database.js';
 import { migrations } from './db/migrations.js';
 import { closeContext, createContext } from './index.js';
 import { TASKS } from './routes/points.js';
@@ -165,6 +166,21 @@ describe('answer reports', () => {
     const user = await node(0).tourist();
     expect((await report(0, user.token, 'A', "1' OR '1'='1")).msg).toBe('参数错误');
     expect(await stored(user.id)).toEqual([]);
+  });
+});
+
+describe('a connection that PostgreSQL ends', () => {
+  it('fails the transaction that held it and leaves the node answering', async () => {
+    const [node0, node1] = nodes;
+    const ended = transaction(node0.ctx.db, async (trx) => {
+      const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+      await sql`SELECT pg_terminate_backend(${rows[0].pid})`.execute(node1.ctx.db.kysely);
+      // Between two statements: the client learns of the end while nobody waits on it.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await sql`SELECT 1`.execute(trx);
+    });
+    await expect(ended).rejects.toThrow();
+    for (let i = 0; i < 3; i++) expect((await node0.post('/topic/type')).code).toBe(200);
   });
 });
 

@@ -77,8 +77,11 @@ export async function openPostgres(target: Pick<DatabaseTarget, 'url' | 'poolSiz
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection that the server ends (a restart, a fail-over) must not take the node down.
+  // A connection that the server ends (a restart, a fail-over, a dropped database) must not take
+  // the node down: idle clients report to the pool, and a client in use between two statements
+  // reports to itself; the statement that needed it fails on its own.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await migratePostgres(pool);
   } catch (error) {
