@@ -226,7 +226,7 @@ describe('/topic/list and the choices', () => {
   });
 
   it('keeps a report that comes again with its id once, with the first time', async () => {
-    const [q] = questionsOf('D').slice(5);
+    const [q] = (await questionsOf('D')).slice(5);
     const id = '3f2b8c1e-9d4a-4b7e-8c2f-1a2b3c4d5e6f';
     const report = (choice: string, reportId?: string) =>
       server.post(
@@ -234,12 +234,14 @@ describe('/topic/list and the choices', () => {
         { carType: 'D', topicId: String(q.id), choice, ...(reportId ? { reportId } : {}) },
         as(user),
       );
-    const stored = () =>
-      server.ctx.db
-        .prepare(
-          'SELECT choice, answered_at AS at, report_id AS reportId FROM choices WHERE user_id = ? AND question_id = ?',
+    const stored = async () =>
+      (
+        await server.query(
+          'SELECT choice, answered_at AS at, report_id AS "reportId" FROM choices WHERE user_id = ? AND question_id = ?',
+          user.id,
+          q.id,
         )
-        .get(user.id, q.id);
+      )[0];
     const start = server.clock.now;
     const first = start + 1000;
 
@@ -261,7 +263,7 @@ describe('/topic/list and the choices', () => {
     for (const [what, send, expected] of cases) {
       server.clock.now += 1000;
       expect(await send(), what).toMatchObject({ code: 200 });
-      expect(stored(), what).toMatchObject(expected);
+      expect(await stored(), what).toMatchObject(expected);
     }
     server.clock.now = start;
 
