@@ -21,17 +21,20 @@ afterAll(async () => {
 describe('the operators’ export of faulty-question reports', () => {
   it('lists every report with its question, newest first, quoting what needs it', async () => {
     const tourist = await server.tourist();
-    const [first, second] = server.ctx.db
-      .prepare('SELECT id FROM questions ORDER BY id LIMIT 2')
-      .pluck()
-      .all() as number[];
+    const [first, second] = (
+      await server.query<{ id: number }>('SELECT id FROM questions ORDER BY id LIMIT 2')
+    ).map((r) => r.id);
     const report = (topicId: number, kinds: string, note: string) =>
       server.post('/question/report', { topicId, kinds, note }, { token: tourist.token });
     await report(first, 'answer', '');
     await report(second, 'wording,picture', '图中的"让行"标志, 应为停车让行');
 
     const file = join(out, 'reports.csv');
-    const result = runBankCommand(parseBankArgs(['reports', file]), server.ctx.settings, mediaDir);
+    const result = await runBankCommand(
+      parseBankArgs(['reports', file]),
+      server.ctx.settings,
+      mediaDir,
+    );
     expect(result).toEqual({
       ok: true,
       lines: [`exported 2 reports of faulty questions to ${file}`],
@@ -51,10 +54,10 @@ describe('the operators’ export of faulty-question reports', () => {
       [String(second), 'wording,picture', '图中的"让行"标志, 应为停车让行', String(tourist.id)],
       [String(first), 'answer', '', String(tourist.id)],
     ]);
-    const question = server.ctx.db
-      .prepare('SELECT question FROM questions WHERE id = ?')
-      .pluck()
-      .get(second);
+    const [{ question }] = await server.query(
+      'SELECT question FROM questions WHERE id = ?',
+      second,
+    );
     expect(rows[1][4]).toBe(question);
   });
 

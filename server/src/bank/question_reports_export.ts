@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { csvCell } from './bank_file.js';
 
 export const REPORT_COLUMNS = [
@@ -24,14 +24,22 @@ export interface QuestionReportExportRow {
 }
 
 /** Every report of a faulty question with the question it is about, newest first. */
-export function questionReportRows(db: Db): QuestionReportExportRow[] {
+export function questionReportRows(db: Executor): Promise<QuestionReportExportRow[]> {
   return db
-    .prepare<[], QuestionReportExportRow>(
-      `SELECT r.id, r.created_time, r.topic_id, q.car_type, q.question, r.kinds, r.note, r.user_id
-       FROM question_reports r JOIN questions q ON q.id = r.topic_id
-       ORDER BY r.id DESC`,
-    )
-    .all();
+    .selectFrom('question_reports as r')
+    .innerJoin('questions as q', 'q.id', 'r.topic_id')
+    .select([
+      'r.id',
+      'r.created_time',
+      'r.topic_id',
+      'q.car_type',
+      'q.question',
+      'r.kinds',
+      'r.note',
+      'r.user_id',
+    ])
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 export function questionReportsToCsv(rows: readonly QuestionReportExportRow[]): string {

@@ -91,4 +91,26 @@ export interface Schema {
   };
   reward_receipts: { user_id: number; ad_id: string; issued_at: number; used_at: number };
   rate_limits: { key: string; hits: number; reset_at: number };
+  favorites: { user_id: number; car_type: string; topic_id: number; kept_at: number };
+  question_reports: {
+    id: Generated<number>;
+    user_id: number | null;
+    topic_id: number;
+    kinds: string;
+    note: string;
+    created_time: string;
+  };
+  exam_records: {
+    id: Generated<number>;
+    user_id: number;
+    client_id: string;
+    car_type: 'A' | 'B' | 'C' | 'D';
+    score: number;
+    passed: number;
+    question_count: number;
+    wrong_count: number;
+    duration_ms: number;
+    finished_at: number;
+    wrong_ids: string;
+  };
 }

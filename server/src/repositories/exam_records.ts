@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import type { CarType } from './questions.js';
 
 export interface ExamRecordInput {
@@ -13,40 +13,49 @@ export interface ExamRecordInput {
   wrongIds: number[];
 }
 
-interface ExamRecordRow {
-  id: number;
-  car_type: CarType;
-  score: number;
-  passed: number;
-  question_count: number;
-  wrong_count: number;
-  duration_ms: number;
-  finished_at: number;
-  wrong_ids: string;
-}
-
 /** The finished mock exams of each WeChat account, from all its phones. */
-export function examRecordsRepository(db: Db) {
-  // A record sent twice (a lost answer, a retry) is stored once, by its client id.
-  const insert = db.prepare(`
-    INSERT INTO exam_records (user_id, client_id, car_type, score, passed, question_count, wrong_count, duration_ms, finished_at, wrong_ids)
-    VALUES (@userId, @clientId, @carType, @score, @passed, @questionCount, @wrongCount, @durationMs, @finishedAt, @wrongIds)
-    ON CONFLICT (user_id, client_id) DO NOTHING`);
-  const recent = db.prepare<[number, CarType, number], ExamRecordRow>(`
-    SELECT id, car_type, score, passed, question_count, wrong_count, duration_ms, finished_at, wrong_ids
-    FROM exam_records WHERE user_id = ? AND car_type = ? ORDER BY finished_at DESC, id DESC LIMIT ?`);
-
+export function examRecordsRepository(db: Executor) {
   return {
-    add(userId: number, record: ExamRecordInput): void {
-      insert.run({
-        ...record,
-        userId,
-        passed: record.passed ? 1 : 0,
-        wrongIds: record.wrongIds.join(','),
-      });
+    async add(userId: number, record: ExamRecordInput): Promise<void> {
+      // A record sent twice (a lost answer, a retry) is stored once, by its client id.
+      await db
+        .insertInto('exam_records')
+        .values({
+          user_id: userId,
+          client_id: record.clientId,
+          car_type: record.carType,
+          score: record.score,
+          passed: record.passed ? 1 : 0,
+          question_count: record.questionCount,
+          wrong_count: record.wrongCount,
+          duration_ms: record.durationMs,
+          finished_at: record.finishedAt,
+          wrong_ids: record.wrongIds.join(','),
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        .execute();
     },
-    recent: (userId: number, carType: CarType, limit: number) =>
-      recent.all(userId, carType, limit).map((row) => ({
+    async recent(userId: number, carType: CarType, limit: number) {
+      const rows = await db
+        .selectFrom('exam_records')
+        .select([
+          'id',
+          'car_type',
+          'score',
+          'passed',
+          'question_count',
+          'wrong_count',
+          'duration_ms',
+          'finished_at',
+          'wrong_ids',
+        ])
+        .where('user_id', '=', userId)
+        .where('car_type', '=', carType)
+        .orderBy('finished_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         car_type: row.car_type,
         score: row.score,
@@ -56,7 +65,8 @@ export function examRecordsRepository(db: Db) {
         duration_ms: row.duration_ms,
         finished_at: Number(row.finished_at),
         wrong_ids: row.wrong_ids === '' ? [] : row.wrong_ids.split(',').map(Number),
-      })),
+      }));
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { formatTime } from '../time.js';
 
 export interface QuestionReportInput {
@@ -19,17 +19,24 @@ export interface QuestionReportRow {
 }
 
 /** Users' reports of a faulty question (纠错), for the operators. */
-export function questionReportsRepository(db: Db) {
-  const insert = db.prepare<[QuestionReportInput & { time: string }]>(`
-    INSERT INTO question_reports (user_id, topic_id, kinds, note, created_time)
-    VALUES (@userId, @topicId, @kinds, @note, @time)`);
-  const all = db.prepare<[], QuestionReportRow>('SELECT * FROM question_reports ORDER BY id');
-
+export function questionReportsRepository(db: Executor) {
   return {
-    add(input: QuestionReportInput, now: number): number {
-      return Number(insert.run({ ...input, time: formatTime(now) }).lastInsertRowid);
+    async add(input: QuestionReportInput, now: number): Promise<number> {
+      const row = await db
+        .insertInto('question_reports')
+        .values({
+          user_id: input.userId,
+          topic_id: input.topicId,
+          kinds: input.kinds,
+          note: input.note,
+          created_time: formatTime(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    all: () => all.all(),
+    all: (): Promise<QuestionReportRow[]> =>
+      db.selectFrom('question_reports').selectAll().orderBy('id').execute(),
   };
 }
 

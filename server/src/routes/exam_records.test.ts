@@ -79,9 +79,9 @@ describe('exam records', () => {
     ['an unknown vehicle type', { carType: 'Z' }],
   ])('refuse %s and store nothing', async (_name, fields) => {
     const user = await server.wechatUser();
-    const before = server.rows('exam_records');
+    const before = await server.rows('exam_records');
     expect((await server.post('/exam/record/add', exam(fields), as(user))).code).toBe(400);
-    expect(server.rows('exam_records')).toEqual(before);
+    expect(await server.rows('exam_records')).toEqual(before);
   });
 
   it('are for WeChat accounts only', async () => {

@@ -51,7 +51,7 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
       'durationMs',
       'finishedAt',
     ],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const wrongIds = params.wrongIds ? params.wrongIds.split(',').map(Number) : [];
       const consistent =
         params.wrongCount <= params.questionCount &&
@@ -61,7 +61,7 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
         // A phone's clock may run a little ahead; a record from the future is not one.
         params.finishedAt <= now + 24 * 3600 * 1000;
       if (!consistent) throw paramError();
-      examRecords.add(user!.id, { ...params, passed: params.passed === 1, wrongIds });
+      await examRecords.add(user!.id, { ...params, passed: params.passed === 1, wrongIds });
       return {};
     },
   });
@@ -70,8 +70,8 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { carType },
     required: ['carType'],
-    handle: ({ params, user }) => ({
-      list: examRecords.recent(user!.id, params.carType, LISTED_EXAMS),
+    handle: async ({ params, user }) => ({
+      list: await examRecords.recent(user!.id, params.carType, LISTED_EXAMS),
     }),
   });
 }

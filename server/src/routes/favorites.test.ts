@@ -7,13 +7,15 @@ let carA: number[];
 let carB: number;
 beforeAll(async () => {
   server = await openTestServer();
-  const ids = (type: string) =>
-    server.ctx.db
-      .prepare('SELECT id FROM questions WHERE car_type = ? ORDER BY sort LIMIT 3')
-      .pluck()
-      .all(type) as number[];
-  carA = ids('A');
-  carB = ids('B')[0];
+  const ids = async (type: string) =>
+    (
+      await server.query<{ id: number }>(
+        'SELECT id FROM questions WHERE car_type = ? ORDER BY sort LIMIT 3',
+        type,
+      )
+    ).map((r) => r.id);
+  carA = await ids('A');
+  carB = (await ids('B'))[0];
 });
 afterAll(() => server.close());
 
@@ -76,11 +78,11 @@ describe('kept questions', () => {
     // The B question under type A: a known id of the wrong type.
     const sent =
       'topicId' in params && params.topicId === 0 ? { ...params, topicId: carB } : params;
-    const before = server.rows('favorites');
+    const before = await server.rows('favorites');
     const res = await server.post('/favorite/set', sent, as(user));
     expect(res.code).toBe(code);
     if (msg) expect(res.msg).toBe(msg);
-    expect(server.rows('favorites')).toEqual(before);
+    expect(await server.rows('favorites')).toEqual(before);
   });
 
   it.each([
@@ -119,7 +121,7 @@ describe('reports of a faulty question', () => {
       as(tourist),
     );
     expect(res.code).toBe(200);
-    const row = server.ctx.questionReports.all().find((r) => r.id === res.data.id);
+    const row = (await server.ctx.questionReports.all()).find((r) => r.id === res.data.id);
     expect(row).toMatchObject({
       user_id: tourist.id,
       topic_id: carA[0],
@@ -136,10 +138,10 @@ describe('reports of a faulty question', () => {
     ['an unknown question', { topicId: 99_999_999, kinds: 'wording' }, 404],
   ])('refuse %s', async (_name, params, code) => {
     const tourist = await server.tourist();
-    const before = server.rows('question_reports');
+    const before = await server.rows('question_reports');
     const sent = params.topicId === 1 ? { ...params, topicId: carA[0] } : params;
     expect((await server.post('/question/report', sent, as(tourist))).code).toBe(code);
-    expect(server.rows('question_reports')).toEqual(before);
+    expect(await server.rows('question_reports')).toEqual(before);
   });
 
   it('need a session', async () => {
@@ -162,6 +164,6 @@ describe('reports of a faulty question, limited', () => {
     expect((await report()).code).toBe(200);
     expect((await report()).code).toBe(200);
     expect(await report()).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' });
-    expect(limited.rows('question_reports')).toHaveLength(2);
+    expect(await limited.rows('question_reports')).toHaveLength(2);
   });
 });

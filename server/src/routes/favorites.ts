@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
 import { ApiError, paramError } from '../protocol/envelope.js';
-import type { FavoriteKey } from '../repositories/favorites.js';
+import { transaction } from '../db/database.js';
+import { favoritesRepository, type FavoriteKey } from '../repositories/favorites.js';
 import type { CarType } from '../repositories/questions.js';
 
 const CAR_TYPES = ['A', 'B', 'C', 'D'] as const;
@@ -21,20 +22,20 @@ export function favoriteRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { carType },
     required: ['carType'],
-    handle: ({ params, user }) => ({ list: favorites.list(user!.id, params.carType) }),
+    handle: async ({ params, user }) => ({ list: await favorites.list(user!.id, params.carType) }),
   });
 
   api.post<{ carType: CarType; topicId: number; kept: number }>('/favorite/set', {
     auth: 'wechat',
     params: { carType, topicId, kept: { type: 'integer', enum: [0, 1] } },
     required: ['carType', 'topicId', 'kept'],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const key = { carType: params.carType, topicId: params.topicId };
       if (params.kept === 0) {
-        favorites.release(user!.id, key);
+        await favorites.release(user!.id, key);
         return { kept: 0 };
       }
-      if (!favorites.keep(user!.id, key, now)) throw new ApiError(404, '题目不存在');
+      if (!(await favorites.keep(user!.id, key, now))) throw new ApiError(404, '题目不存在');
       return { kept: 1 };
     },
   });
@@ -43,9 +44,13 @@ export function favoriteRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { items: { type: 'string', maxLength: 200_000 } },
     required: ['items'],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const keys = readKeys(params.items);
-      return { kept: favorites.keepAll(user!.id, keys, now) };
+      // One transaction: the move keeps every known question, or none.
+      const kept = await transaction(ctx.db, (trx) =>
+        favoritesRepository(trx).keepAll(user!.id, keys, now),
+      );
+      return { kept };
     },
   });
 }

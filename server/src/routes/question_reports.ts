@@ -18,7 +18,7 @@ export function questionReportRoutes(api: ApiRouter, ctx: AppContext): void {
       note: { type: 'string' },
     },
     required: ['topicId', 'kinds'],
-    handle({ params, user, now }) {
+    async handle({ params, user, now }) {
       const kinds = params.kinds.split(',');
       const known = new Set<string>(QUESTION_FAULTS);
       if (!kinds.every((k) => known.has(k)) || new Set(kinds).size !== kinds.length) {
@@ -26,8 +26,8 @@ export function questionReportRoutes(api: ApiRouter, ctx: AppContext): void {
       }
       const note = (params.note ?? '').trim();
       if ([...note].length > MAX_NOTE) throw new ApiError(400, `补充说明不能超过${MAX_NOTE}字`);
-      if (!questions.byId(params.topicId)) throw new ApiError(404, '题目不存在');
-      const id = questionReports.add(
+      if (!(await questions.byId(params.topicId))) throw new ApiError(404, '题目不存在');
+      const id = await questionReports.add(
         { userId: user!.id, topicId: params.topicId, kinds: kinds.join(','), note },
         now,
       );
