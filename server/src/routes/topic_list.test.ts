@@ -123,7 +123,7 @@ describe('/topic/list from the cache', () => {
   });
 
   it('sends about the bytes of one gzip of the whole answer, with and without answers of the caller', async () => {
-    const bank = questionsOf('B');
+    const bank = await questionsOf('B');
     // Answers spread over the bank: every touched piece, and the one after it, is compressed
     // again for this caller.
     for (let i = 0; i < bank.length; i += 97) await answer(bob, 'B', bank[i], i % 2 === 0);
