@@ -385,9 +385,9 @@ function cropPage({ width: w, height: h }) {
     rect(0, 0, SW, SH, 0, '#1E2430') +
     rect(0, 0, SW, 32, 0, C.blue2) +
     statusBar(C.white) +
-    place(glyph.cross(C.white, 2.4), 5, 16, 12) +
+    text(6, 26, '取消', { size: 6.5, fill: C.white }) +
     text(SW / 2, 26, '裁剪', { size: 8, weight: 700, fill: C.white, anchor: 'middle' }) +
-    place(glyph.check(C.white, 2.6), SW - 17, 16, 12) +
+    text(SW - 6, 26, '完成', { size: 6.5, fill: C.white, anchor: 'end' }) +
     sheet(10, 50, 92, 3, 0) +
     // dim outside the crop frame
     `<path d="M0 32H${SW}V${SH - 30}H0zM${fx} ${fy}v${fh}h${fw}v-${fh}z" fill="#000000" fill-opacity="0.5" fill-rule="evenodd"/>` +
@@ -398,7 +398,7 @@ function cropPage({ width: w, height: h }) {
     corner(fx, fy + fh, 1, -1) +
     corner(fx + fw, fy + fh, -1, -1) +
     rect(0, SH - 30, SW, 30, 0, '#141820') +
-    ['原比例', '1:1', '3:2', '4:3', '16:9']
+    ['原图', '1:1', '3:2', '4:3', '16:9']
       .map((r, i) =>
         text(12 + i * 22, SH - 12, r, {
           size: 5.5,
@@ -412,7 +412,7 @@ function cropPage({ width: w, height: h }) {
     w,
     h,
     body,
-    tapMark(fx + fw, fy + fh + 2) + arrow + highlight(SW - 19, 14, 16, 16, 8),
+    tapMark(fx + fw, fy + fh + 2) + arrow + highlight(SW - 22, 15, 19, 15, 7),
   );
 }
 

@@ -1,10 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
+import { overlay } from '../core/overlay';
 import { GroMoreUtils } from '../utils/gro_more_utils';
 import type { BroadcastStream } from '../utils/type_listener';
 import { BaseController } from './base_controller';
 import { randomUUID } from '../utils/uuid';
 
 export type AdCallback = () => void;
+
+/** Said when a reward video was asked for and none could be shown. */
+export const NO_VIDEO_TEXT = '暂无可观看的视频，请稍后再试';
 
 export interface AdCallbacks {
   onShow?: AdCallback;
@@ -78,15 +82,18 @@ export class AdBaseController extends BaseController {
 
   /**
    * Shows a reward video: `onReward` when it is earned, `onInValid` when it is not. Settles with
-   * false when no video could be shown (no fill, a failed load): then no callback will run.
+   * false when no video could be shown (no fill, a failed load): then no callback will run, and
+   * the user is told so, or the tap would seem to do nothing.
    */
-  showRewardAction(
+  async showRewardAction(
     onInValid: AdCallback | undefined,
     onReward: AdCallback | undefined,
     adUUID: string,
   ): Promise<boolean> {
     this.keepEntry(new AdActionModel(adUUID, { onInValid, onReward }));
-    return GroMoreUtils._getInstance().showRewardVideoAd(adUUID);
+    const shown = await GroMoreUtils._getInstance().showRewardVideoAd(adUUID);
+    if (!shown) overlay.showToast(NO_VIDEO_TEXT);
+    return shown;
   }
 
   /** Registers the callbacks of this controller's feed ad; the page's `FeedView` shows it. */

@@ -21,11 +21,23 @@ function run(
   element: HTMLElement | null | undefined,
   frames: Keyframe[],
   ms: number,
+  fill: 'forwards' | 'none' = 'forwards',
 ): Animation | undefined {
   if (!element || typeof element.animate !== 'function' || ms <= 0 || reducedMotion()) {
     return undefined;
   }
-  return element.animate(frames, { duration: ms, easing: EASING, fill: 'forwards' });
+  return element.animate(frames, { duration: ms, easing: EASING, fill });
+}
+
+/**
+ * A movement that ends on the element's own style: nothing is held once it ends. A held
+ * `transform: none` still makes the element the containing block of its absolute children, which
+ * shrinks a dialog's full-screen tap area to the size of its card.
+ */
+function settle(element: HTMLElement | null | undefined, frames: Keyframe[], ms: number): void {
+  // A held movement from before (the page pushed aside) would come back once this one ends.
+  element?.getAnimations?.().forEach((a) => a.cancel());
+  run(element, frames, ms, 'none');
 }
 
 function layoutOf(entry: NavEntry): 'center' | 'bottom' | 'fill' {
@@ -171,12 +183,12 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
   useLayoutEffect(() => {
     if (entry.animateIn) {
       if (entry.isPage) {
-        run(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms);
+        settle(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms);
       } else {
-        run(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms);
+        settle(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms);
         // A dialog grows in at full opacity: text painted while invisible (the privacy dialog
         // of a first start) never counts as the page's largest paint.
-        run(
+        settle(
           contentRef.current,
           entry.kind === 'bottomSheet'
             ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
@@ -253,7 +265,11 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
     } else {
       setHidden(false);
       if (animated) {
-        run(ref.current, [{ transform: `translateX(${UNDER_SHIFT})` }, { transform: 'none' }], ms);
+        settle(
+          ref.current,
+          [{ transform: `translateX(${UNDER_SHIFT})` }, { transform: 'none' }],
+          ms,
+        );
       } else {
         ref.current?.getAnimations?.().forEach((a) => a.cancel());
       }

@@ -16,10 +16,15 @@ export interface PermissionDialogProps {
   name: string;
   /** What the permission is used for. */
   purpose: string;
+  /** Distance from the top of the safe area; 10 w unless given. */
+  top?: string;
 }
 
-/** A banner at the top of the screen that says why a permission is asked for while it is asked. */
-export function PermissionDialog({ name, purpose }: PermissionDialogProps) {
+/**
+ * A banner that says why a permission is asked for while it is asked. It only informs: taps go
+ * through it to the page, since the browser's prompt may stay unanswered for good.
+ */
+export function PermissionDialog({ name, purpose, top = w(10) }: PermissionDialogProps) {
   return (
     <div
       role="status"
@@ -27,7 +32,8 @@ export function PermissionDialog({ name, purpose }: PermissionDialogProps) {
       style={{
         boxSizing: 'border-box',
         position: 'absolute',
-        top: `calc(${safeArea.top} + ${w(10)})`,
+        top: `calc(${safeArea.top} + ${top})`,
+        pointerEvents: 'none',
         left: w(28),
         right: w(28),
         height: w(70),
@@ -43,19 +49,6 @@ export function PermissionDialog({ name, purpose }: PermissionDialogProps) {
       <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: mColorBlack6 }}>{purpose}</p>
     </div>
   );
-}
-
-/** Shows the banner; taps beside it do nothing, the back action closes it. */
-export function showPermissionDialog(
-  props: PermissionDialogProps,
-  navigator: AppNavigator = nav,
-): Promise<unknown> {
-  return navigator.dialog(() => <PermissionDialog {...props} />, {
-    layout: 'fill',
-    barrierDismissible: false,
-    barrierColor: 'transparent',
-    name: 'PermissionDialog',
-  });
 }
 
 export interface PermissionSettingDialogProps {

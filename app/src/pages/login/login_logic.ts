@@ -28,6 +28,8 @@ export class LoginLogic extends BaseController {
   agreed = false;
   /** The route to open after a successful login; none: back to the tab frame. */
   backRoute: string | undefined;
+  /** The page under the login when it opened; "" when the login is the first page. */
+  private openedOver = '';
 
   constructor(
     private readonly navigator: AppNavigator = nav,
@@ -41,6 +43,7 @@ export class LoginLogic extends BaseController {
     super.onInit();
     const asked = this.navigator.arguments.backRoute;
     this.backRoute = typeof asked === 'string' && asked !== '' ? asked : undefined;
+    this.openedOver = this.navigator.previousRoute;
     const subscription = this.wechatSdk.addListener('authResponse', (response) =>
       this.responseListener(response),
     );
@@ -128,8 +131,9 @@ export class LoginLogic extends BaseController {
       pushLoginState(true);
       const backRoute = this.backRoute;
       this.setTimeout(() => {
-        if (backRoute === undefined) this.navigator.until('/main');
-        else void this.navigator.offNamed(backRoute);
+        if (backRoute !== undefined) void this.navigator.offNamed(backRoute);
+        // Back to the page the login was opened over (the points center, say), else the tabs.
+        else if (!this.navigator.until(this.openedOver)) this.navigator.until('/main');
       }, STEP_DELAY_MS);
     } else {
       void this.navigator.offAllNamed('/main');

@@ -9,6 +9,7 @@ import { post } from '../../network/http_manager';
 import { appState } from '../../platform/app_state';
 import { wechat } from '../../platform/wechat';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
+import { showMySignDialog } from '../../widgets/sign_view/my_sign_dialog';
 import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';
 
@@ -106,6 +107,12 @@ export class PointLogic extends withFeedAd(AdBaseController, feedLayouts.point) 
     const data = readRecentSignData(response.data);
     if (!data) return;
     runInAction(() => (this.signedToday = data.to_day_sign));
+  }
+
+  /** Opens the sign-in sheet. It signs in on its own, so today's state is asked again after it. */
+  async openSignSheet(): Promise<void> {
+    await showMySignDialog();
+    await this.getSignData().catch(logFailure('sign-in state not loaded'));
   }
 
   /** Runs a task; a logged-out user is sent to the login first. */

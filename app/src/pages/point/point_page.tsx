@@ -13,9 +13,9 @@ import {
   mColorRedText,
   mColorSurface,
 } from '../../style/style';
+import { BackArrow } from '../../widgets/back_arrow';
 import { FeedArea } from '../../widgets/feed_view';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
-import { showMySignDialog } from '../../widgets/sign_view/my_sign_dialog';
 import {
   PointLogic,
   SHARE_CAP,
@@ -25,16 +25,21 @@ import {
   type TaskKind,
 } from './point_logic';
 
+// White reads on the deep blue top of the header picture; #333 did not (2.7:1).
+const HEADER_TEXT = '#FFFFFF';
+
 const Header = observer(function Header({ logic }: { logic: PointLogic }) {
   return (
     <header
       style={{
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `${w(16)} ${w(16)} 0`,
+        gap: w(4),
+        padding: `${w(16)} ${w(16)} 0 ${w(4)}`,
       }}
     >
+      {/* An installed app has no title bar and iOS no back button: the page brings its own. */}
+      <BackArrow color={HEADER_TEXT} />
       <button
         type="button"
         className="vt-button"
@@ -43,6 +48,7 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
           if (!logic.isLogin) void nav.toNamed('/login');
         }}
         style={{
+          marginRight: 'auto',
           gap: w(10),
           background: 'transparent',
           cursor: logic.isLogin ? 'default' : 'pointer',
@@ -63,13 +69,13 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           {logic.isLogin ? (
             <>
-              <span style={{ fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}>您好!</span>
-              <span style={{ marginTop: w(4), fontSize: sp(13), color: mColorBlack3 }}>
+              <span style={{ fontSize: sp(18), fontWeight: 600, color: HEADER_TEXT }}>您好!</span>
+              <span style={{ marginTop: w(4), fontSize: sp(13), color: HEADER_TEXT }}>
                 欢迎来到积分中心
               </span>
             </>
           ) : (
-            <span style={{ fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}>请先登录</span>
+            <span style={{ fontSize: sp(18), fontWeight: 600, color: HEADER_TEXT }}>请先登录</span>
           )}
         </span>
       </button>
@@ -77,7 +83,7 @@ const Header = observer(function Header({ logic }: { logic: PointLogic }) {
         <button
           type="button"
           className="vt-button"
-          onClick={() => void showMySignDialog()}
+          onClick={() => void logic.openSignSheet()}
           style={{
             gap: w(4),
             minHeight: 44,

@@ -10,8 +10,8 @@ export interface SignSuccessDialogProps {
 }
 
 /**
- * The sign-in's reward choice. Its two buttons report the choice; leaving it any other way
- * (back, a tap beside it) reports nothing, so no sign-in is sent.
+ * The sign-in's reward choice. Its two buttons report the choice; leaving it by the back action
+ * reports nothing, so no sign-in is sent.
  */
 export function SignSuccessDialog({ callback }: SignSuccessDialogProps) {
   const entry = useEntry();
@@ -78,7 +78,13 @@ export function SignSuccessDialog({ callback }: SignSuccessDialogProps) {
   );
 }
 
-/** Opens the reward choice over the screen. */
+/**
+ * Opens the reward choice over the screen. A tap beside it does not close it: the second tap of
+ * a double tap on the day that opened it would land there at once.
+ */
 export function showSignSuccessDialog(callback: (watchVideo: boolean) => void): void {
-  void nav.dialog(() => <SignSuccessDialog callback={callback} />, { name: 'SignSuccessDialog' });
+  void nav.dialog(() => <SignSuccessDialog callback={callback} />, {
+    name: 'SignSuccessDialog',
+    barrierDismissible: false,
+  });
 }

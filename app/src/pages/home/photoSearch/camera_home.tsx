@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { w } from '../../../core/units';
+import { PermissionDialog } from '../../../widgets/permission_dialog';
 import { CameraHomeState, type CameraHomeDeps } from './camera_home_state';
 
 export interface CameraHomeProps {
@@ -39,8 +41,19 @@ export const CameraHome = observer(function CameraHome({ onState, deps }: Camera
     }
   }, [state, state?.isInitialized]);
 
-  if (!state?.isInitialized)
-    return <div data-testid="camera-home" style={{ position: 'absolute', inset: 0 }} />;
+  // Below the page's back button, which must stay in sight and in reach.
+  const notice = state?.permissionNotice ? (
+    <PermissionDialog name="摄像头" purpose="用于完整的使用拍照搜题功能" top={w(100)} />
+  ) : null;
+
+  if (!state?.isInitialized) {
+    return (
+      <>
+        <div data-testid="camera-home" style={{ position: 'absolute', inset: 0 }} />
+        {notice}
+      </>
+    );
+  }
 
   const distance = () => {
     const [a, b] = [...pinch.current.pointers.values()];

@@ -10,10 +10,7 @@ import {
 } from '../../../platform/camera';
 import { permissions, type PermissionsService } from '../../../platform/permissions';
 import { UserUtil } from '../../../utils/user_util';
-import {
-  showPermissionDialog,
-  showPermissionSettingDialog,
-} from '../../../widgets/permission_dialog';
+import { showPermissionSettingDialog } from '../../../widgets/permission_dialog';
 
 export interface CameraHomeDeps {
   camera?: CameraService;
@@ -28,6 +25,8 @@ export class CameraHomeState {
   controller: CameraController | undefined = undefined;
   cameras: CameraDescription[] = [];
   isInitialized = false;
+  /** The camera is asked for and not granted yet: the view says why it is asked. */
+  permissionNotice = false;
   /** Fingers on the preview. */
   pointers = 0;
   currentScale = 1.0;
@@ -36,6 +35,8 @@ export class CameraHomeState {
   readonly maxAvailableZoom = 1.0;
 
   private capturing = false;
+  /** The camera has started or failed: the prompt, if any, is over. */
+  private cameraAnswered = false;
   private mounted = true;
   private readonly camera: CameraService;
   private readonly permissions: PermissionsService;
@@ -53,11 +54,13 @@ export class CameraHomeState {
         void import('./example_view').then(({ showExampleView }) =>
           showExampleView(this.navigator),
         ));
-    makeObservable<CameraHomeState, 'markInitialized'>(this, {
+    makeObservable<CameraHomeState, 'markInitialized' | 'setPermissionNotice'>(this, {
       controller: observable.ref,
       cameras: observable.ref,
       isInitialized: observable,
+      permissionNotice: observable,
       markInitialized: action,
+      setPermissionNotice: action,
     });
   }
 
@@ -76,11 +79,12 @@ export class CameraHomeState {
         this.controller = controller;
       });
       await controller.initialize();
+      this.answerCamera();
       if (!this.mounted) return;
-      if (this.navigator.isDialogOpen) this.navigator.back();
       if (!UserUtil.getHarmlessAgree()) this.showExamples();
       this.markInitialized();
     } catch (error) {
+      this.answerCamera();
       if (!this.mounted || !(error instanceof CameraException)) return;
       if (error.code === 'CameraAccessDenied') this.openSetting();
       else this.navigator.back();
@@ -90,11 +94,17 @@ export class CameraHomeState {
   /** After the view's first frame: says why the camera is asked for while it is not granted. */
   async checkPermission(): Promise<void> {
     const status = await this.permissions.status('camera');
-    if (status === 'granted' || !this.mounted || this.isInitialized) return;
-    void showPermissionDialog(
-      { name: '摄像头', purpose: '用于完整的使用拍照搜题功能' },
-      this.navigator,
-    );
+    if (status === 'granted' || !this.mounted || this.cameraAnswered) return;
+    this.setPermissionNotice(true);
+  }
+
+  private answerCamera(): void {
+    this.cameraAnswered = true;
+    this.setPermissionNotice(false);
+  }
+
+  private setPermissionNotice(shown: boolean): void {
+    this.permissionNotice = shown;
   }
 
   private markInitialized(): void {

@@ -135,7 +135,13 @@ function ResultCard({ item, index }: { item: SearchItem; index: number }) {
   );
 }
 
-function EmptyResult() {
+/** What to do after a search that found nothing: a photo is taken again, a text typed in full. */
+export const EMPTY_HINTS: Record<SearchKind, string> = {
+  0: '请输入完整的题目内容后重新搜索',
+  1: '请拍摄完整清晰的题目后重新搜索',
+};
+
+function EmptyResult({ kind }: { kind: SearchKind }) {
   return (
     <div className="vt-search-empty" data-testid="search-empty">
       <LoadAssetImage name="home/sbg_empty" width={w(236)} height={w(152)} />
@@ -143,7 +149,7 @@ function EmptyResult() {
         未搜索到相关题目
       </p>
       <p style={{ margin: `${w(4)} 0 0`, fontSize: sp(13), color: mColorBlack9 }}>
-        请输入完整的题目内容后重新搜索
+        {EMPTY_HINTS[kind]}
       </p>
     </div>
   );
@@ -217,7 +223,7 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
           </div>
         )}
         {state.list.length === 0 ? (
-          <EmptyResult />
+          <EmptyResult kind={kind} />
         ) : (
           state.list.map((item, index) => <ResultCard key={index} item={item} index={index} />)
         )}

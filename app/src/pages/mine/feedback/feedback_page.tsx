@@ -60,7 +60,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
                 color: mColorBlack9,
               }}
             >
-              {[...logic.intro].length}/{INTRO_MAX}
+              {logic.intro.length}/{INTRO_MAX}
             </span>
           </div>
           <label htmlFor="feedback-contact" style={{ ...labelStyle, marginTop: w(20) }}>
@@ -68,8 +68,9 @@ export const FeedbackPage = observer(function FeedbackPage() {
           </label>
           <input
             id="feedback-contact"
-            type="tel"
-            inputMode="tel"
+            type="text"
+            inputMode="email"
+            autoComplete="email"
             placeholder="请输入手机号/邮箱（选填）"
             value={logic.mobile}
             onChange={(event) => logic.setMobile(event.target.value)}

@@ -117,8 +117,19 @@ function SwitchRow({
   onChange: (on: boolean) => void;
 }) {
   const hintId = useId();
+  // The whole row toggles, as settings rows do on phones; the switch's own click bubbles up here.
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), minHeight: w(64) }}>
+    <div
+      data-testid="switch-row"
+      onClick={() => onChange(!checked)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        minHeight: w(64),
+        cursor: 'pointer',
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0, padding: `${w(10)} 0` }}>
         <div style={{ fontSize: sp(16), color: mColorBlack3 }}>{label}</div>
         <div id={hintId} style={{ marginTop: w(4), fontSize: sp(12), color: mColorBlack6 }}>
@@ -132,7 +143,6 @@ function SwitchRow({
         aria-label={label}
         aria-describedby={hintId}
         className="vt-button"
-        onClick={() => onChange(!checked)}
         style={{ minWidth: 44, minHeight: 44, background: 'transparent' }}
       >
         <span
