@@ -30,8 +30,11 @@ describe('Config.init', () => {
       height: 48,
       fit: 'cover',
     });
-    // The database starts opening right after the first frame, once.
-    await vi.waitFor(() => expect(steps).toEqual(['app: store t, toast center', 'db']));
+    // The database starts opening once the first screen is painted (Node paints nothing: the
+    // wait for it runs out), and only once.
+    await vi.waitFor(() => expect(steps).toEqual(['app: store t, toast center', 'db']), {
+      timeout: 3000,
+    });
     expect(initDB).toHaveBeenCalledTimes(1);
   });
 
@@ -44,6 +47,8 @@ describe('Config.init', () => {
 
     await Config.init(() => {}, onStoreFailure);
 
-    await vi.waitFor(() => expect(onStoreFailure).toHaveBeenCalledWith(refused));
+    await vi.waitFor(() => expect(onStoreFailure).toHaveBeenCalledWith(refused), {
+      timeout: 3000,
+    });
   });
 });

@@ -49,8 +49,8 @@ export class Config {
   /**
    * The start-up routine: everything the first screen needs, then the shell itself. The
    * question database (a worker and its WASM engine) is not among them: it starts opening once
-   * the first frame is up, and the screens that use the store wait for it. When it cannot be
-   * opened, `onStoreFailure` is told.
+   * the first screen has been painted, and the screens that use the store wait for it. When it
+   * cannot be opened, `onStoreFailure` is told.
    */
   static async init(
     runApp: () => void | Promise<void>,
@@ -64,7 +64,7 @@ export class Config {
     lockPortrait();
     styleStatusBar();
     DBUtils._getInstance().onNotKept(() => overlay.showBanner(STORE_NOT_KEPT_NOTICE));
-    afterFirstFrame(() => {
+    afterFirstContentfulPaint(() => {
       void DBUtils._getInstance()
         .initDB(undefined, resumeTouristTransfer)
         .then(
@@ -100,21 +100,34 @@ async function afterDatabaseOpens(): Promise<void> {
   ChoiceReportQueue.flushSoon();
 }
 
+/** Longest wait for the first paint: a hidden page paints nothing, a browser may not say so. */
+const FIRST_PAINT_WAIT_MS = 1000;
+
 /**
- * After the browser has drawn the first frame, so that nothing `fn` loads competes with what
- * that frame needs. A hidden page draws no frames: a timer stands in.
+ * After the browser has painted the first content (the splash picture), so that nothing `fn`
+ * loads competes with what that paint needs; the first frame alone comes before the picture.
  */
-function afterFirstFrame(fn: () => void): void {
+function afterFirstContentfulPaint(fn: () => void): void {
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
     fn();
   };
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(once, 0));
+  const timer = setTimeout(once, FIRST_PAINT_WAIT_MS);
+  let observer: PerformanceObserver | undefined;
+  if (typeof PerformanceObserver === 'function') {
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(once, 0);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the timer alone decides.
+    }
   }
-  setTimeout(once, 200);
 }
 
 function icon(image: string): ToastIcon {

@@ -38,6 +38,11 @@ export type Gradient = readonly [string, string];
 
 // The literal blue: white text sits on it in both themes.
 export const blueGradient: Gradient = [mColorBlueLight, '#1565E0'];
+/**
+ * The blue of buttons with white text, #0060FF to a light end deepened from #00B6FF (2.3:1) so
+ * that the text reads at 4.5:1 along the whole button, in both themes.
+ */
+export const buttonGradient: Gradient = ['#0060FF', '#0070DD'];
 export const pinkGradient: Gradient = [mColorPinkLight, mColorPink];
 
 /** A left-to-right CSS gradient of `colors`. */

@@ -4,7 +4,7 @@ import { useEntry, useNavigator } from '../core/hooks';
 import { nav, type AppNavigator } from '../core/navigator';
 import { sp, w } from '../core/units';
 import { appProcess } from '../platform/app_process';
-import { linearGradient, mColorBlack9, mColorSurface } from '../style/style';
+import { linearGradient, mColorBlack9, mColorSurface, buttonGradient } from '../style/style';
 import { UserUtil } from '../utils/user_util';
 import { LoadAssetImage } from './load_asset_image';
 
@@ -145,8 +145,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           width: '100%',
           height: w(46),
           borderRadius: w(23),
-          // The light end is deepened from #00B6FF so that the white texts read at 4.5:1.
-          background: linearGradient([LINK_BLUE, '#0077E6']),
+          background: linearGradient(buttonGradient),
         }}
       >
         <LoadAssetImage

@@ -4,7 +4,7 @@ import { nav, type AppNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/units';
 import { MyButton } from '../../widgets/my_button';
 import { AgreementLink } from './agreement_link';
-import { mColorBlack3, mColorBlack6, mColorSurface } from '../../style/style';
+import { mColorBlack3, mColorBlack6, mColorSurface, buttonGradient } from '../../style/style';
 
 export interface LoginDipsDialogProps {
   onAgree: () => void;
@@ -53,7 +53,7 @@ export function LoginDipsDialog({ onAgree }: LoginDipsDialogProps) {
           width={w(128)}
           height={w(40)}
           radius={w(20)}
-          gradient={['#0060FF', '#00B6FF']}
+          gradient={buttonGradient}
           textColor="#FFFFFF"
           onTap={() => {
             navigator.closeEntry(entry);

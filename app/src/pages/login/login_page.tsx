@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { GlobalConfig } from '../../config/global_config';
 import { useBackHandler, useController, useNavigator } from '../../core/hooks';
 import { safeArea, sp, w } from '../../core/units';
-import { linearGradient, mColorBlack3, mColorBlack6 } from '../../style/style';
+import { linearGradient, mColorBlack3, mColorBlack6, buttonGradient } from '../../style/style';
 import { ImageUtils } from '../../utils/image_utils';
 import { BackArrow } from '../../widgets/back_arrow';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
@@ -62,7 +62,7 @@ export const LoginPage = observer(function LoginPage() {
             height: w(46),
             gap: w(8),
             borderRadius: w(23),
-            background: linearGradient(['#0060FF', '#0077E6']),
+            background: linearGradient(buttonGradient),
             color: '#FFFFFF',
             fontSize: sp(16),
           }}

@@ -6,7 +6,7 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyButton } from '../../widgets/my_button';
 import { WrapTouchOut } from '../../widgets/wrap_touch_out';
 import type { MineLogic } from './mine_logic';
-import { mColorBlack3, mColorBlack6, mColorSurface } from '../../style/style';
+import { mColorBlack3, mColorBlack6, mColorSurface, buttonGradient } from '../../style/style';
 
 /** The customer-service QR picture, with a button that saves it to the gallery. */
 export function ClientServiceDialog({ logic }: { logic: MineLogic }) {
@@ -47,7 +47,7 @@ export function ClientServiceDialog({ logic }: { logic: MineLogic }) {
             width="100%"
             height={w(44)}
             radius={w(22)}
-            gradient={['#0060FF', '#00B6FF']}
+            gradient={buttonGradient}
             textColor="#FFFFFF"
             onTap={() => void logic.saveClientServerImg()}
           />

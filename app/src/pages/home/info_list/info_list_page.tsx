@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type TouchEvent,
+  type WheelEvent,
   type UIEvent,
 } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -165,8 +166,9 @@ const ArticlePage = observer(function ArticlePage({
 });
 
 /**
- * Loading more starts when a scroll reaches the end of the list, or when a drag past the end
- * has gone far enough and is let go (a short list cannot scroll, so dragging is its only way).
+ * Loading more starts when a scroll reaches the end of the list, when a drag past the end has
+ * gone far enough and is let go, or when a wheel or trackpad pushes on past the end (a short
+ * list cannot scroll, so it fires no scroll event).
  */
 function usePullToLoad(controller: RefreshController, active: boolean) {
   const start = useRef<number | null>(null);
@@ -177,6 +179,9 @@ function usePullToLoad(controller: RefreshController, active: boolean) {
       if (active && start.current === null && atEnd(event.currentTarget)) {
         controller.requestLoading();
       }
+    },
+    onWheel: (event: WheelEvent<HTMLDivElement>) => {
+      if (active && event.deltaY > 0 && atEnd(event.currentTarget)) controller.requestLoading();
     },
     onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
       start.current = atEnd(event.currentTarget) ? event.touches[0].clientY : null;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useController, useNavigator } from '../../../core/hooks';
 import { safeArea, sp, w } from '../../../core/units';
-import { linearGradient, themed } from '../../../style/style';
+import { linearGradient, themed, buttonGradient } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
 import { TextSearchLogic } from './text_search_logic';
@@ -101,7 +101,7 @@ export const TextSearchPage = observer(function TextSearchPage() {
             width: w(280),
             height: w(46),
             borderRadius: w(23),
-            background: linearGradient(['#0060FF', '#00B6FF']),
+            background: linearGradient(buttonGradient),
             color: '#FFFFFF',
             fontSize: sp(16),
             fontWeight: 600,

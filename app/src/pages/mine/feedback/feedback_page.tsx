@@ -7,6 +7,7 @@ import {
   mColorBlack9,
   mColorGreyBg,
   mColorSurface,
+  buttonGradient,
 } from '../../../style/style';
 import { TitleBar } from '../../../widgets/title_bar';
 import { FeedbackLogic } from './feedback_logic';
@@ -86,7 +87,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
             height: w(46),
             marginTop: w(30),
             borderRadius: w(23),
-            background: linearGradient(['#0060FF', '#00B6FF']),
+            background: linearGradient(buttonGradient),
             color: filled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)',
             fontSize: sp(16),
           }}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/units';
 import { MyButton } from '../../../widgets/my_button';
-import { mColorBlack3, mColorBlack6, mColorSurface } from '../../../style/style';
+import { mColorBlack3, mColorBlack6, mColorSurface, buttonGradient } from '../../../style/style';
 
 /** The white card of the settings page's two confirmations: title, text, two buttons. */
 export function AccountDialog({
@@ -57,7 +57,7 @@ export function AccountDialog({
           width={w(120)}
           height={w(40)}
           radius={w(20)}
-          gradient={['#0060FF', '#00B6FF']}
+          gradient={buttonGradient}
           textColor="#FFFFFF"
           onTap={confirm.onTap}
           disabled={confirm.disabled}

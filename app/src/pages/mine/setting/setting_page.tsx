@@ -7,6 +7,7 @@ import {
   mColorBlack6,
   mColorGreyBg,
   mColorSurface,
+  buttonGradient,
 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_asset_image';
 import { TitleBar } from '../../../widgets/title_bar';
@@ -72,7 +73,7 @@ export const SettingPage = observer(function SettingPage() {
               width: '100%',
               height: w(46),
               borderRadius: w(23),
-              background: linearGradient(['#0060FF', '#00B6FF']),
+              background: linearGradient(buttonGradient),
               color: '#FFFFFF',
               fontSize: sp(16),
             }}

@@ -2,14 +2,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEntry, useNavigator } from '../../../core/hooks';
 import { nav } from '../../../core/navigator';
 import { sp, w } from '../../../core/units';
-import { mColorGreyBg2, themed } from '../../../style/style';
+import { mColorGreyBg2, themed, buttonGradient } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 
 /**
  * The confirming gradient of the rules prompt and the option "确认"; its light end is deepened
  * from #00B6FF so that the white text reads at 4.5:1.
  */
-export const confirmGradient = ['#0060FF', '#0077E6'] as const;
+export const confirmGradient = buttonGradient;
 
 /**
  * Shows an exam dialog over the screen. Only its buttons close it, with true for the confirming

@@ -1,12 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/hooks';
 import { sp, w } from '../../../core/units';
-import { linearGradient, mColorBlack3, mColorGreyBg, mColorSurface } from '../../../style/style';
+import {
+  linearGradient,
+  mColorBlack3,
+  mColorGreyBg,
+  mColorSurface,
+  buttonGradient,
+} from '../../../style/style';
 import { TitleBar } from '../../../widgets/title_bar';
 import { SpecialPracticeLogic } from './special_practice_logic';
 
 // The light end is deepened from #00B6FF so that the white count reads at 4.5:1.
-const BADGE_GRADIENT = linearGradient(['#0060FF', '#0077E6'], 'to bottom');
+const BADGE_GRADIENT = linearGradient(buttonGradient, 'to bottom');
 
 /** The topics of a vehicle type, two per row; a cell opens the topic's study session. */
 export const SpecialPracticePage = observer(function SpecialPracticePage() {

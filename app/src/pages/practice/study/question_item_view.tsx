@@ -11,9 +11,10 @@ import { StudyType } from './study_logic';
 import { explainParts } from '../../../model/question_basis';
 import { FlagGlyph, StarGlyph } from '../../../widgets/glyphs';
 import { showQuestionReport } from '../../../widgets/question_report/question_report_dialog';
+import { buttonGradient } from '../../../style/style';
 
 /** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
-export const CONFIRM_GRADIENT = ['#0060FF', '#0077E6'] as const;
+export const CONFIRM_GRADIENT = buttonGradient;
 
 type Mark = 'right' | 'wrong' | null;
 
