@@ -184,7 +184,14 @@ test('feedback is sent, the about page shows its lines, and the account is delet
   await expect(page.getByText('问题描述不能为空')).toBeVisible();
   await feedback.getByLabel('您的问题或建议').fill('希望增加夜间模式');
   await expect(feedback.getByText('8/500')).toBeVisible();
-  await feedback.getByLabel('您的联系方式（方便我们联系您）').fill('13800001111');
+  // The counter counts as the length limit does: a picture character is two.
+  await feedback.getByLabel('您的问题或建议').fill('希望增加夜间模式🌙');
+  await expect(feedback.getByText('10/500')).toBeVisible();
+  const contact = feedback.getByLabel('您的联系方式（方便我们联系您）');
+  await expect(contact).toHaveAttribute('type', 'text');
+  await contact.fill('driver@example.com');
+  await expect(contact).toHaveValue('driver@example.com');
+  await contact.fill('13800001111');
   await feedback.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(feedback).toHaveCount(0);

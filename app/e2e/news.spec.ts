@@ -105,11 +105,17 @@ test('the law news from the search hub: categories by tap and swipe, a second pa
   await expect(rows).toHaveCount(8);
   await expect(list.getByText('Pull to load')).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  // The short list cannot scroll: a wheel (or a trackpad) pushing past its end loads more.
+  await list.hover();
+  await page.mouse.wheel(0, 200);
+  await expect(list.getByText('没有更多')).toBeVisible();
+  await expect(rows).toHaveCount(8);
 
   // A swipe to the next page moves the selection there.
   const slides = news.locator('.swiper-slide');
   const cdp = await page.context().newCDPSession(page);
-  const swipeLeft = async () => {
+  /** A finger across 70 % of the swipe area; to the left shows the next page. */
+  const swipe = async (direction: 'left' | 'right') => {
     const area = (await news.locator('.swiper').boundingBox())!;
     const y = area.y + area.height / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -117,20 +123,47 @@ test('the law news from the search hub: categories by tap and swipe, a second pa
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
-    await touch('touchStart', area.x + area.width * 0.85);
+    const [from, by] = direction === 'left' ? [0.85, -0.7] : [0.15, 0.7];
+    await touch('touchStart', area.x + area.width * from);
     for (let step = 1; step <= 8; step++) {
-      await touch('touchMove', area.x + area.width * (0.85 - (0.7 * step) / 8));
+      await touch('touchMove', area.x + area.width * (from + (by * step) / 8));
     }
     await touch('touchEnd', 0);
   };
-  await swipeLeft();
+  // The active slide is marked as soon as a slide starts moving; the swipe area has settled
+  // only once its movement has ended.
+  const settled = () =>
+    expect
+      .poll(() =>
+        news
+          .locator('.swiper')
+          .evaluate(
+            (el) => !(el as unknown as { swiper: { animating: boolean } }).swiper.animating,
+          ),
+      )
+      .toBe(true);
+  await swipe('left');
+  await settled();
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
-  await swipeLeft();
+  await swipe('left');
+  await settled();
   await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(rows.first()).not.toContainText(secondCategory);
+
+  // A quick user swipes back twice, the second while the slide still moves: Swiper goes on
+  // from where the slide is, so it lands one or two pages back, and the tabs follow it there.
+  await swipe('right');
+  await swipe('right');
+  await settled();
+  const active = await slides.evaluateAll((all) =>
+    all.findIndex((slide) => slide.classList.contains('swiper-slide-active')),
+  );
+  expect([0, 1]).toContain(active);
+  await expect(tabs.nth(active)).toHaveAttribute('aria-selected', 'true');
+  await expect(news.getByRole('tab', { selected: true })).toHaveCount(1);
 
   // An article opens in the web view with an interstitial, its title in the bar.
   const title = (await rows.first().locator('.vt-info-title').textContent())!;

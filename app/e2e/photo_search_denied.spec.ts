@@ -20,3 +20,19 @@ test('a refused camera shows the settings dialog; 取消 returns to the tab fram
   await expect(photoPage(page)).toHaveCount(0);
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
 });
+
+test('a tap beside the settings dialog closes it; the photo page stays and can be left', async ({
+  page,
+  appUrl,
+}) => {
+  await openPhotoSearch(page, appUrl);
+  const settings = page.getByRole('alertdialog', { name: '权限设置' });
+  await expect(settings).toBeVisible();
+  await settings.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+  );
+  await page.mouse.click(20, 100);
+  await expect(settings).toHaveCount(0);
+  await photoPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(photoPage(page)).toHaveCount(0);
+});

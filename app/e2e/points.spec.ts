@@ -108,3 +108,71 @@ test('the server refuses a video reward that no video earned', async ({ page, ap
   await expect(taskRow(page, '看视频得积分')).toContainText('(0/100)');
   await expect(point(page).getByTestId('score-count')).toHaveText('0');
 });
+
+test('a tourist leaves the points center by its back arrow, logs in from it and comes back to it', async ({
+  page,
+}) => {
+  await page.goto('/policy');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.goto('/?ads=none');
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  const mineTab = page.getByRole('navigation').getByRole('button', { name: '我的', exact: true });
+  await mineTab.click();
+  await page.getByRole('button', { name: '积分中心' }).click();
+  await expect(point(page).getByText('请先登录')).toBeVisible();
+  await point(page).getByRole('button', { name: '返回' }).click();
+  await expect(point(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '积分中心' })).toBeVisible();
+
+  await page.getByRole('button', { name: '积分中心' }).click();
+  await point(page)
+    .getByRole('button', { name: /请先登录/ })
+    .click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信授权' });
+  await sheet.getByLabel('微信昵称').fill('回到积分中心');
+  await sheet.getByRole('button', { name: '允许' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(point(page).getByText('您好!')).toBeVisible();
+  await expect(point(page).getByText('欢迎来到积分中心')).toBeVisible();
+  await expect(point(page).getByRole('button', { name: /^签到$/ })).toBeVisible();
+});
+
+test('with no video to show, the video buttons say so and the plain sign-in still works', async ({
+  page,
+  appUrl,
+}) => {
+  await seedLogin(page, await wechatLogin(appUrl, '没有视频'));
+  await page.goto('/?ads=none&route=/point');
+  const noVideo = page.getByText('暂无可观看的视频，请稍后再试');
+
+  await taskRow(page, '看视频得积分').getByRole('button', { name: '积分+10' }).click();
+  await expect(noVideo).toBeVisible();
+  await expect(taskRow(page, '看视频得积分')).toContainText('(0/100)');
+
+  await point(page)
+    .getByRole('button', { name: /^签到$/ })
+    .click();
+  const signSheet = page.getByTestId('my-sign-dialog');
+  const today = signSheet.getByRole('button', { name: '今天 签到' });
+  // A double tap: the second tap lands beside the choice it opened and must not close it.
+  await today.dblclick();
+  const choice = page.getByTestId('sign-success-dialog');
+  await expect(choice).toHaveCount(1);
+  await expect(choice).toBeVisible();
+  await choice.getByRole('button', { name: /看视频翻2倍/ }).click();
+  await expect(noVideo).toBeVisible();
+  await expect(choice).toHaveCount(0);
+  await expect(today).toBeVisible();
+
+  await today.click();
+  await choice.getByRole('button', { name: '关闭' }).click();
+  await expect(signSheet.getByRole('button', { name: '今天 已签到' })).toContainText('+10');
+  await expect(point(page).getByTestId('score-count')).toHaveText('10');
+  await page.mouse.click(10, 10);
+  await expect(signSheet).toHaveCount(0);
+  // The header's sign-in pill goes once today is signed.
+  await expect(point(page).getByRole('button', { name: /^签到$/ })).toHaveCount(0);
+});

@@ -195,4 +195,19 @@ test('深色模式 follows the system until a theme is chosen, and the choice ou
   await expect(root).toHaveAttribute('data-theme', 'light');
   await expect(frame).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('img').first()).toHaveCSS('filter', 'none');
+
+test('a tap anywhere on a settings row toggles it, as on a phone; a tap on the switch once', async ({
+  page,
+}) => {
+  await fakeSpeech(page, ['zh-CN']);
+  await home(page);
+  const settings = await openReadingSettings(page);
+  for (const label of ['大字模式', '朗读题目']) {
+    const toggle = settings.getByRole('switch', { name: label });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await settings.getByText(label, { exact: true }).click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  }
 });

@@ -133,3 +133,43 @@ test('"分享" on the hub sends the landing page through WeChat, each tap a shar
   await expect(page.getByTestId('search-hub')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('the back button of the introduction looks the same over its picture and over its text', async ({
+  page,
+}) => {
+  await page.goto('/policy');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  await page.goto('/?ads=none');
+  await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
+  await page
+    .getByTestId('search-hub')
+    .getByRole('button', { name: '教您如何操作完成学法减分，新手必看', exact: true })
+    .click();
+  const intro = page.locator('[data-route="/introduction"]');
+  await expect(intro.getByText('一、详情介绍')).toBeVisible();
+  await expect
+    .poll(() =>
+      intro
+        .locator('img[data-asset]')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  const back = intro.getByRole('button', { name: '返回' });
+  const box = (await back.boundingBox())!;
+  // The button without the soft edge of its shadow.
+  const clip = { x: box.x + 4, y: box.y + 4, width: box.width - 8, height: box.height - 8 };
+  const overPicture = await page.screenshot({ clip, animations: 'disabled' });
+  // Scrolled so that the card's text runs under the button.
+  await intro.locator('.vt-intro-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const first = intro.locator('.vt-intro-card p').first();
+  await expect
+    .poll(async () => {
+      const text = (await first.boundingBox())!;
+      return text.y < box.y + box.height;
+    })
+    .toBe(true);
+  const overText = await page.screenshot({ clip, animations: 'disabled' });
+  expect(overText.equals(overPicture)).toBe(true);
+});

@@ -192,3 +192,46 @@ test('the service worker keeps the app shell and the pictures seen for offline u
     .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
     .toBeGreaterThan(0);
 });
+
+/** Waits until the dialog on top has finished opening: its movement ends on its own style. */
+async function dialogOpened(page: Page): Promise<void> {
+  await page
+    .locator('.vt-dialog-content')
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+// Centred dialogs that close on a tap beside their card, each reached as a user reaches it.
+const tapOutDialogs: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: 'the UI-kit dialog',
+    open: async (page) => {
+      await page.goto('/?route=/kit');
+      await page.getByRole('button', { name: '打开对话框' }).click();
+    },
+  },
+  {
+    name: 'the customer-service dialog',
+    open: async (page) => {
+      await page.goto('/policy');
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+      await page.goto('/?ads=none');
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
+      await page.getByRole('button', { name: '联系客服' }).click();
+    },
+  },
+];
+
+for (const dialog of tapOutDialogs) {
+  test(`a tap beside ${dialog.name} lands on its tap area and closes it`, async ({ page }) => {
+    await dialog.open(page);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await dialogOpened(page);
+    const hit = await page.evaluate(
+      () => document.elementFromPoint(20, 100)?.closest('[data-testid="touch-out"]') !== null,
+    );
+    expect(hit).toBe(true);
+    await page.mouse.click(20, 100);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

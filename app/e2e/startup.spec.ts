@@ -207,3 +207,36 @@ test('a second tab is told the store is in use by the first, and "重试" opens 
   await expect(tabFrame(second)).toBeVisible();
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
+
+test('the question store starts loading only after the first screen has been painted', async ({
+  page,
+}) => {
+  await page.goto('/policy');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.privacy_status', 'true'));
+  // Notes, in the page's own clock, when each worker is made (the store lives in one).
+  await page.addInitScript(() => {
+    const made: Array<{ url: string; at: number }> = [];
+    (window as unknown as { workersMade: typeof made }).workersMade = made;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        made.push({ url: String(url), at: performance.now() });
+        super(url, options);
+      }
+    };
+  });
+  await page.goto('/?ads=none');
+  await expect(tabFrame(page)).toBeVisible();
+  const store = () =>
+    page.evaluate(() =>
+      (window as unknown as { workersMade: Array<{ url: string; at: number }> }).workersMade.find(
+        (w) => /sqlite/.test(w.url),
+      ),
+    );
+  await expect.poll(async () => (await store()) !== undefined).toBe(true);
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  expect(Number.isFinite(firstPaint)).toBe(true);
+  expect((await store())!.at).toBeGreaterThanOrEqual(firstPaint);
+});

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { PRESET_LABELS } from './platform/cropper/crop_page';
 
 interface ManifestEntry {
   name: string;
@@ -182,5 +183,20 @@ describe('phone animation', () => {
       expect(layer.op).toBeGreaterThanOrEqual(animation.op as number);
       if (layer.parent !== undefined) expect(ids.has(layer.parent)).toBe(true);
     }
+  });
+});
+
+describe('the guide picture of the cropper', () => {
+  const texts = [
+    ...readFileSync(join(sourcesDir, 'practice/xfjfpz2.svg'), 'utf8').matchAll(
+      />([^<>]+)<\/text>/g,
+    ),
+  ].map((m) => m[1].trim());
+
+  it('shows the controls the real cropper has, and no others', () => {
+    expect(texts).toEqual(
+      expect.arrayContaining(['取消', '完成', ...Object.values(PRESET_LABELS)]),
+    );
+    expect(texts).not.toContain('原比例');
   });
 });

@@ -5,7 +5,8 @@ import { overlay } from '../../core/overlay';
 import { safeArea, sp, w } from '../../core/units';
 import type { CropRatio, CropSettings } from './definitions';
 
-const PRESET_LABELS: Record<CropRatio, string> = {
+/** The names of the ratio presets, as the cropper shows them. */
+export const PRESET_LABELS: Record<CropRatio, string> = {
   original: '原图',
   square: '1:1',
   '3x2': '3:2',

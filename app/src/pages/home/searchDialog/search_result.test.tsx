@@ -203,6 +203,17 @@ describe('the search', () => {
     expect(screen.getByTestId('search-empty')).toBeTruthy();
   });
 
+  it.each([
+    ['a typed text', 0, '请输入完整的题目内容后重新搜索'],
+    ['a photo', 1, '请拍摄完整清晰的题目后重新搜索'],
+  ] as const)('a search of %s that found nothing says what to try next', async (_, kind, hint) => {
+    answerWith();
+    await open('雾天', kind);
+    const empty = screen.getByTestId('search-empty');
+    await vi.waitFor(() => expect(empty.textContent).toContain(hint));
+    expect(empty.textContent).toContain('未搜索到相关题目');
+  });
+
   it('refreshes the hub assets after a search that found something', async () => {
     registry.lazyPut(FakeHome, () => new FakeHome());
     registry.find(FakeHome);
