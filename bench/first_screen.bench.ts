@@ -1,6 +1,7 @@
 // The first screen of a cold start in headless Chromium, each build served by the real server:
 // the JavaScript (gzip bytes) and everything else that has loaded when the splash page is first
-// drawn, the time to that frame, and what has loaded when the tab frame is drawn. The same run
+// drawn, the time to that frame, the first contentful paint and the JavaScript requested before
+// it (the store's worker among it or not), and what has loaded when the tab frame is drawn. The same run
 // measures this tree and a base: by default where this tree left `main` (their merge base),
 // so that the two differ by this tree's own changes only; BENCH_BASE_REF names another. The
 // base is built as a release from a plain copy of its files (`git archive`) with this tree's
@@ -42,11 +43,15 @@ const GOALS: Record<string, string> = {
 interface Loaded {
   path: string;
   kind: string;
+  /** When the request was sent and when its answer had arrived, in wall-clock ms. */
+  start: number;
   end: number;
 }
 
 interface Load {
   firstFrameMs: number;
+  fcpMs: number;
+  requestedBeforeFcp: Loaded[];
   beforeFirstFrame: Loaded[];
   beforeTabFrame: Loaded[];
   /** From the splash ad leaving the screen to the tab frame drawn in sight. */
@@ -121,6 +126,7 @@ async function loadOnce(
     loaded.push({
       path: pathname,
       kind: request.resourceType(),
+      start: timing.startTime,
       end: timing.startTime + Math.max(timing.responseEnd, 0),
     });
   });
@@ -142,15 +148,18 @@ async function loadOnce(
   );
   // Whatever the store's worker still fetches after the tab frame is not counted anyway.
   await page.waitForTimeout(300);
-  const { origin, frames, lcp } = await page.evaluate(() => ({
+  const { origin, frames, lcp, fcp } = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     frames: (window as unknown as { __frames: Record<string, number> }).__frames,
     lcp: (window as unknown as { __lcp: Lcp | null }).__lcp,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   }));
   await context.close();
   const before = (mark: number) => loaded.filter((entry) => entry.end <= origin + mark);
   return {
     firstFrameMs: frames['/splash'],
+    fcpMs: fcp,
+    requestedBeforeFcp: loaded.filter((entry) => entry.start < origin + fcp),
     beforeFirstFrame: before(frames['/splash']),
     beforeTabFrame: before(frames['/main']),
     adClosedToTabFrameMs:
@@ -203,6 +212,10 @@ async function firstStartOnce(
 
 interface Figures {
   firstFrameMs: number;
+  fcpMs: number;
+  jsRequestedBeforeFcp: number;
+  /** In how many of the runs the store's worker was requested before the first paint. */
+  workerBeforeFcpRuns: number;
   jsBeforeFirstFrame: number;
   filesBeforeFirstFrame: string[];
   pageJsBeforeTabFrame: number;
@@ -233,6 +246,9 @@ function summarise(dir: string, loads: Load[]): Figures {
   const typical = sorted[Math.floor(sorted.length / 2)];
   return {
     firstFrameMs: median(loads.map((l) => l.firstFrameMs)),
+    fcpMs: median(loads.map((l) => l.fcpMs)),
+    jsRequestedBeforeFcp: median(loads.map((l) => js(l.requestedBeforeFcp))),
+    workerBeforeFcpRuns: loads.filter((l) => l.requestedBeforeFcp.some(isWorkerFile)).length,
     jsBeforeFirstFrame: median(loads.map((l) => js(l.beforeFirstFrame))),
     filesBeforeFirstFrame: files(typical.beforeFirstFrame),
     pageJsBeforeTabFrame: median(
@@ -293,6 +309,11 @@ async function main(): Promise<void> {
         console.log(`${tag}.time_to_first_paint: ${f.firstFrameMs.toFixed(0)} ms`);
         console.log(`${tag}.js_gzip_before_first_paint: ${kb(f.jsBeforeFirstFrame)} KB`);
         console.log(`#   loaded before first paint: ${f.filesBeforeFirstFrame.join(' ')}`);
+        console.log(`${tag}.first_contentful_paint: ${f.fcpMs.toFixed(0)} ms`);
+        console.log(`${tag}.js_gzip_requested_before_fcp: ${kb(f.jsRequestedBeforeFcp)} KB`);
+        console.log(
+          `${tag}.store_worker_requested_before_fcp: ${f.workerBeforeFcpRuns} of ${RUNS} runs`,
+        );
         console.log(`${tag}.page_js_gzip_before_tab_frame: ${kb(f.pageJsBeforeTabFrame)} KB`);
         console.log(
           `${tag}.store_worker_js_gzip_before_tab_frame: ${kb(f.workerJsBeforeTabFrame)} KB`,

@@ -35,7 +35,10 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator> }> =
     name: 'the confirm button of the account deletion',
     open: async (page) => {
       await (await openSetting(page)).getByRole('button', { name: '注销账户' }).click();
-      return page.getByRole('dialog').getByRole('button', { name: /^注销/ });
+      // Greyed out while the countdown runs (inactive controls are exempt); then it is live.
+      const confirm = page.getByRole('dialog').getByRole('button', { name: '注销', exact: true });
+      await expect(confirm).toBeEnabled({ timeout: 15_000 });
+      return confirm;
     },
   },
   {
@@ -80,7 +83,10 @@ for (const screen of screens) {
     await seedLogin(page, await wechatLogin(appUrl, '看得见的字'));
     const text = await screen.open(page);
     await expect(text).toBeVisible();
-    // Whatever opened it has finished moving.
+    // The pictures behind the texts have come, and whatever opened them has finished moving.
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    );
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running'),
     );

@@ -158,8 +158,14 @@ test('the back button of the introduction looks the same over its picture and ov
     .toBe(true);
   const back = intro.getByRole('button', { name: '返回' });
   const box = (await back.boundingBox())!;
-  // The button without the soft edge of its shadow.
-  const clip = { x: box.x + 4, y: box.y + 4, width: box.width - 8, height: box.height - 8 };
+  // The square inside the round button, clear of its shadow's soft edge.
+  const inset = box.width * 0.2;
+  const clip = {
+    x: box.x + inset,
+    y: box.y + inset,
+    width: box.width - 2 * inset,
+    height: box.height - 2 * inset,
+  };
   const overPicture = await page.screenshot({ clip, animations: 'disabled' });
   // Scrolled so that the card's text runs under the button.
   await intro.locator('.vt-intro-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));

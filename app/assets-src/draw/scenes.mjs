@@ -363,6 +363,8 @@ function pointTop({ width: w, height: h }) {
       'bg',
       [
         [0, '#0057F0'],
+        // Deep enough down to where the header's white texts end to hold them at 4.5:1.
+        [0.4, '#1468F0'],
         [0.7, '#2E8CFF'],
         [1, '#5AAEFF'],
       ],
