@@ -69,6 +69,18 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<Locator> }> =
     },
   },
   {
+    name: '"继续搜题" of the search result',
+    open: async (page) => {
+      await page.goto('/?ads=none');
+      await page.getByRole('navigation').getByRole('button', { name: '搜题', exact: true }).click();
+      await page.getByRole('button', { name: '文字搜题', exact: true }).click();
+      const textSearch = page.locator('[data-route="/home/text_search"]');
+      await textSearch.getByRole('textbox', { name: '题目内容' }).fill('驾驶机动车');
+      await textSearch.getByRole('button', { name: '开始搜题' }).click();
+      return page.getByTestId('search-result').getByRole('button', { name: '继续搜题' });
+    },
+  },
+  {
     name: 'the points center header',
     open: async (page) => {
       await openMine(page);

@@ -195,6 +195,7 @@ test('深色模式 follows the system until a theme is chosen, and the choice ou
   await expect(root).toHaveAttribute('data-theme', 'light');
   await expect(frame).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('img').first()).toHaveCSS('filter', 'none');
+});
 
 test('a tap anywhere on a settings row toggles it, as on a phone; a tap on the switch once', async ({
   page,

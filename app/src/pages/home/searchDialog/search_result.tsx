@@ -5,6 +5,7 @@ import { rsp, sp, w } from '../../../core/units';
 import { readingScaleStyle } from '../../../widgets/read_aloud';
 import type { SearchItem } from '../../../model/search_results';
 import {
+  buttonGradient,
   linearGradient,
   mColorBlack3,
   mColorBlack6,
@@ -19,8 +20,6 @@ import { FlagGlyph } from '../../../widgets/glyphs';
 import { showQuestionReport } from '../../../widgets/question_report/question_report_dialog';
 import './search_result.css';
 
-const BLUE = '#0060FF';
-const SEARCH_GRADIENT = [BLUE, '#00B6FF'] as const;
 // Deepened from #FA0000, #00BC57 and #2DC934 so that the texts read at 4.5:1 on their tints.
 const RED = themed('fail', '#D70000');
 const GREEN = themed('pass', '#007A38');
@@ -241,7 +240,7 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
         <button
           type="button"
           className="vt-button vt-search-again"
-          style={{ background: linearGradient(SEARCH_GRADIENT) }}
+          style={{ background: linearGradient(buttonGradient) }}
           onClick={close}
         >
           <LoadAssetImage name="home/icon_search2" width={w(20)} height={w(20)} />
