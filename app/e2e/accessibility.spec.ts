@@ -348,6 +348,12 @@ for (const { screen, dark } of runs) {
     if (dark) await page.emulateMedia({ colorScheme: 'dark' });
     await screen.reach(page);
     if (dark) await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    // A page or dialog still sliding in has no settled colours for axe to measure.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.vt-entry, .vt-barrier, .vt-dialog-content')].every((el) =>
+        el.getAnimations().every((a) => a.playState !== 'running'),
+      ),
+    );
     if (process.env.A11Y_SHOTS_DIR) {
       await page.screenshot({ path: `${process.env.A11Y_SHOTS_DIR}/${screen.name}.png` });
     }
