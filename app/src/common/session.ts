@@ -51,7 +51,8 @@ export function pushLoginState(login: boolean): void {
  * of it, and every page above the tab frame closes.
  */
 export async function loginOut(navigator: AppNavigator = nav): Promise<void> {
-  await DBUtils._getInstance().carQuestionsDao.deleteTable();
+  // A session refused at start-up is logged out of before the store has opened: wait for it.
+  await (await DBUtils._getInstance().dao()).deleteTable();
   await UserUtil.clearUserInfo();
   await UserUtil.saveUserAsset(UserAssetResult.empty());
   pushLoginState(false);
