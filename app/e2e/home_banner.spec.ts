@@ -50,16 +50,19 @@ test('the home banner turns by itself, also after another tab was shown', async 
   await expect(page.locator('[data-route="/introduction"]')).toHaveCount(0);
   expect((await watchBanner(page, 5000)).length).toBeGreaterThanOrEqual(2);
 
-  // A finger swipe goes to the neighbour and opens nothing.
-  await expect.poll(() => bannerShown(page), { timeout: 5000 }).toBe('拍照搜题');
+  // A finger swipe goes to the neighbour of the picture it started on and opens nothing. The
+  // banner turns by itself too, so the picture under the finger is read as the swipe starts.
   const box = (await page.getByTestId('home-banner').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
+  const start = await bannerShown(page);
+  expect(LABELS).toContain(start);
   for (let step = 1; step <= 6; step++)
     await page.mouse.move(box.x + box.width * (0.8 - 0.1 * step), y);
   await page.mouse.up();
-  await page.waitForTimeout(1000);
-  expect(await bannerShown(page)).toBe('学法减分介绍');
+  await expect
+    .poll(() => bannerShown(page), { timeout: 5000 })
+    .toBe(LABELS.find((label) => label !== start));
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
