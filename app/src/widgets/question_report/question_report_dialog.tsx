@@ -3,11 +3,12 @@ import { useId, useState } from 'react';
 import { useEntry, useNavigator } from '../../core/hooks';
 import { nav } from '../../core/navigator';
 import { sp, w } from '../../core/units';
+import { buttonGradient } from '../../style/style';
 import { MyButton } from '../my_button';
 import { MAX_REPORT_NOTE, QUESTION_FAULTS, QuestionReportForm } from './question_report_form';
 import './question_report.css';
 
-const SEND_GRADIENT = ['#0060FF', '#0077E6'] as const;
+const SEND_GRADIENT = buttonGradient;
 
 /** The 纠错 sheet of one question: tick what is wrong, add a note, send. */
 export const QuestionReportDialog = observer(function QuestionReportDialog({
