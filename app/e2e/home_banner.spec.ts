@@ -55,9 +55,10 @@ test('the home banner turns by itself, also after another tab was shown', async 
   const box = (await page.getByTestId('home-banner').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
+  // Not between two pictures while the banner is turning.
+  let start: string | null = null;
+  await expect.poll(async () => (start = await bannerShown(page))).not.toBeNull();
   await page.mouse.down();
-  const start = await bannerShown(page);
-  expect(LABELS).toContain(start);
   for (let step = 1; step <= 6; step++)
     await page.mouse.move(box.x + box.width * (0.8 - 0.1 * step), y);
   await page.mouse.up();
