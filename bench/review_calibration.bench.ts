@@ -18,6 +18,7 @@ import {
 } from '../app/src/db/review/pass_estimate';
 import type { BankQuestion } from '../app/src/db/review/review_cards_dao';
 import { recallOfMemory, reviewAfter, type Card } from '../app/src/db/review/review_scheduler';
+import { seededRandom } from '../server/seed/generate';
 
 const LEARNERS = 300;
 const QUESTIONS = 600;
@@ -33,17 +34,6 @@ const DAY = 86_400_000;
 const START = Date.UTC(2026, 0, 5);
 
 type Strategy = 'fsrs' | 'wrong-in-order';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function normal(rand: () => number): number {
   return Math.sqrt(-2 * Math.log(1 - rand())) * Math.cos(2 * Math.PI * rand());
@@ -201,7 +191,7 @@ interface Run {
 }
 
 function simulate(strategy: Strategy, reviewsPerDay: number, sitPapers: boolean): Run {
-  const rand = mulberry32(20261220);
+  const rand = seededRandom(20261220);
   const bank = makeBank(rand);
   const learners = Array.from({ length: LEARNERS }, () => new Learner(bank, rand));
   const run: Run = { passByCheckpoint: [], reviews: 0, papers: [] };

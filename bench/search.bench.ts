@@ -10,23 +10,13 @@ import Database from 'better-sqlite3';
 import type { SeedQuestion } from '../server/seed/index';
 import { startServer } from '../server/src/index';
 import { QuestionSearch } from '../server/src/search/index';
+import { seededRandom } from '../server/seed/generate';
 
 const BANK_SIZE = 20_000;
 const QUERIES = 2_000;
 const QUERY_CHARS = 60;
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const rnd = random(20261219);
+const rnd = seededRandom(20261219);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
 // Characters OCR tends to put in place of others, and stray marks it adds.
 const lookalikes = '己已巳未末士土人入大太天夭日曰目自白百千干于午牛车东乐东本木术'.split('');

@@ -58,7 +58,7 @@ const settings = [
 const connectors = ['，', '：'];
 
 /** mulberry32: small, fast and deterministic. */
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -88,7 +88,7 @@ function distinctBases(): BaseQuestion[] {
  */
 export function generateBank(count: number, seed = 1): SeedQuestion[] {
   const pool = distinctBases();
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const order = permute(
     pool.map((_, i) => i),
     seed,

@@ -8,9 +8,20 @@ import { topicKeys, topicTitle } from './topics';
 export type { CarType, SeedArticle, SeedArticleGroup, SeedQuestion, SeedTopic } from './model';
 export { generateBank } from './generate';
 
+/** Where a stored explanation's closing "依据：" line begins. */
+export const BASIS_OPENING = '\n依据：';
+
 /** The explanation as stored and served: the reasoning, then its "依据：" line. */
 export function storedExplain(q: Pick<SeedQuestion, 'explain' | 'basis'>): string {
   return q.basis ? `${q.explain}\n${q.basis}` : q.explain;
+}
+
+/** A stored explanation split back into its reasoning and its "依据：" line ('' for none). */
+export function splitExplain(stored: string): Pick<SeedQuestion, 'explain' | 'basis'> {
+  const at = stored.lastIndexOf(BASIS_OPENING);
+  return at < 0
+    ? { explain: stored, basis: '' }
+    : { explain: stored.slice(0, at), basis: stored.slice(at + 1) };
 }
 
 /** Absolute path of the question pictures, served at /media/<file>. */

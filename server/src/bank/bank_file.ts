@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { BASIS_OPENING } from '../../seed/index.js';
 
 /**
  * A question bank as operators exchange it, in JSON or CSV. One row is one question of one
@@ -303,7 +304,7 @@ function toQuestion(
   if (!explain) fault('explain', '解析为空');
   const basis = text('basis');
   if (basis && !basis.startsWith('依据：')) fault('basis', '依据应以“依据：”开头');
-  if (explain.includes('\n依据：')) fault('explain', '解析中不应含依据行，请写在 basis 列');
+  if (explain.includes(BASIS_OPENING)) fault('explain', '解析中不应含依据行，请写在 basis 列');
   const topics = text('topics')
     .split('|')
     .map((k) => k.trim())

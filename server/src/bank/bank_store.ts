@@ -1,24 +1,12 @@
 import { sql } from 'kysely';
 import { transaction, type Db, type Executor } from '../db/database.js';
+import type { QuestionRow } from '../repositories/questions.js';
 import { formatTime } from '../time.js';
-import { BankFileError, TYPE_NAMES, type Bank, type BankFault, type CarType } from './bank_file.js';
+import { splitExplain, storedExplain } from '../../seed/index.js';
+import { BankFileError, TYPE_NAMES, type Bank, type BankFault } from './bank_file.js';
 
-const BASIS_OPENING = '\n依据：';
-
-interface StoredQuestion {
-  id: number;
-  car_type: CarType;
-  question: string;
-  option_a: string;
-  option_b: string;
-  option_c: string;
-  option_d: string;
-  answer: string;
-  image: string;
-  explain: string;
-  type: 1 | 2 | 3;
-  special: string;
-}
+/** A stored question; a bank file names its type as one of the three question types. */
+type StoredQuestion = Omit<QuestionRow, 'type'> & { type: 1 | 2 | 3 };
 
 /** The stored bank in practice order, each explanation split from its closing 依据 line. */
 export async function readBank(db: Executor): Promise<Bank> {
@@ -29,23 +17,19 @@ export async function readBank(db: Executor): Promise<Bank> {
     .orderBy('sort')
     .orderBy('id')
     .execute()) as StoredQuestion[];
-  const questions = rows.map((r) => {
-    const at = r.explain.lastIndexOf(BASIS_OPENING);
-    return {
-      carType: r.car_type,
-      type: r.type,
-      question: r.question,
-      optionA: r.option_a,
-      optionB: r.option_b,
-      optionC: r.option_c,
-      optionD: r.option_d,
-      answer: r.answer,
-      image: r.image,
-      explain: at < 0 ? r.explain : r.explain.slice(0, at),
-      basis: at < 0 ? '' : r.explain.slice(at + 1),
-      topics: r.special.split('|').filter(Boolean),
-    };
-  });
+  const questions = rows.map((r) => ({
+    carType: r.car_type,
+    type: r.type,
+    question: r.question,
+    optionA: r.option_a,
+    optionB: r.option_b,
+    optionC: r.option_c,
+    optionD: r.option_d,
+    answer: r.answer,
+    image: r.image,
+    ...splitExplain(r.explain),
+    topics: r.special.split('|').filter(Boolean),
+  }));
   const topics = (await db
     .selectFrom('topics')
     .select(['car_type as carType', 'key', 'title'])
@@ -146,7 +130,7 @@ async function apply(
       type_name: TYPE_NAMES[q.type],
       answer: q.answer,
       image: q.image,
-      explain: q.basis ? `${q.explain}\n${q.basis}` : q.explain,
+      explain: storedExplain(q),
       special: `|${q.topics.join('|')}|`,
     };
     const id = existing.get(key);

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db, Executor } from '../db/database.js';
 import { containsText } from '../db/dialect.js';
 import type { Schema } from '../db/schema.js';
@@ -7,22 +7,7 @@ import { GroupCommit } from './group_commit.js';
 
 export type CarType = 'A' | 'B' | 'C' | 'D';
 
-export interface QuestionRow {
-  id: number;
-  car_type: CarType;
-  sort: number;
-  question: string;
-  option_a: string;
-  option_b: string;
-  option_c: string;
-  option_d: string;
-  image: string;
-  answer: string;
-  explain: string;
-  type: number;
-  type_name: string;
-  special: string;
-}
+export type QuestionRow = Selectable<Schema['questions']>;
 
 /** A question with the asking user's latest choice (all null for a question not answered). */
 export interface QuestionWithChoice extends QuestionRow {
