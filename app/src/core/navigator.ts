@@ -62,30 +62,53 @@ export interface DialogOptions {
 /** How an entry that has left the stack is still drawn while its exit runs. */
 export type ExitKind = 'pop' | 'replaced';
 
+/** What a new entry of the stack is made of. */
+export interface NavEntryInit {
+  id: number;
+  kind: EntryKind;
+  name: string;
+  arguments: RouteArguments;
+  transition: Transition;
+  /** False for the first page of the app, which is simply there. */
+  animateIn: boolean;
+  /** The route a page is drawn from; a dialog or sheet has none. */
+  route?: RouteDef;
+  /** What a dialog or sheet draws; a page has none. */
+  render?: () => ReactNode;
+  /** @default {} */
+  options?: Readonly<DialogOptions>;
+}
+
 /** One entry of the stack: a page, a dialog or a bottom sheet. */
 export class NavEntry {
   /** How the entry left the stack; null while it is in it. */
   exit: ExitKind | null = null;
   readonly backHandlers: Array<() => boolean> = [];
   readonly result: Promise<unknown>;
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string;
   /** The argument map the entry was opened with. */
   readonly arguments: RouteArguments;
+  readonly transition: Transition;
+  /** False for the first page of the app, which is simply there. */
+  readonly animateIn: boolean;
+  readonly route?: RouteDef;
+  readonly render?: () => ReactNode;
+  readonly options: Readonly<DialogOptions>;
   private settle!: (value: unknown) => void;
   private settled = false;
 
-  constructor(
-    readonly id: number,
-    readonly kind: EntryKind,
-    readonly name: string,
-    args: RouteArguments,
-    readonly transition: Transition,
-    /** False for the first page of the app, which is simply there. */
-    readonly animateIn: boolean,
-    readonly route?: RouteDef,
-    readonly render?: () => ReactNode,
-    readonly options: Readonly<DialogOptions> = {},
-  ) {
-    this.arguments = args;
+  constructor(init: NavEntryInit) {
+    this.id = init.id;
+    this.kind = init.kind;
+    this.name = init.name;
+    this.arguments = init.arguments;
+    this.transition = init.transition;
+    this.animateIn = init.animateIn;
+    this.route = init.route;
+    this.render = init.render;
+    this.options = init.options ?? {};
     this.result = new Promise((resolve) => (this.settle = resolve));
     makeObservable(this, { exit: observable });
   }
@@ -305,17 +328,16 @@ export class AppNavigator {
   }
 
   private pushOverlay(kind: EntryKind, render: () => ReactNode, options: DialogOptions) {
-    const entry = new NavEntry(
-      this.nextId++,
+    const entry = new NavEntry({
+      id: this.nextId++,
       kind,
-      options.name ?? kind,
-      {},
-      'slide',
-      true,
-      undefined,
+      name: options.name ?? kind,
+      arguments: {},
+      transition: 'slide',
+      animateIn: true,
       render,
       options,
-    );
+    });
     this.stack.push(entry);
     return entry.result;
   }
@@ -323,15 +345,15 @@ export class AppNavigator {
   private push(target: ResolvedRoute, animate: boolean): NavEntry {
     const { route } = target;
     const transition = route.transition ?? this.defaultTransition;
-    const entry = new NavEntry(
-      this.nextId++,
-      'page',
-      route.name,
-      target.arguments,
+    const entry = new NavEntry({
+      id: this.nextId++,
+      kind: 'page',
+      name: route.name,
+      arguments: target.arguments,
       transition,
-      animate && transition !== 'none',
+      animateIn: animate && transition !== 'none',
       route,
-    );
+    });
     // Old controllers of a replaced route are gone by now, so the binding registers afresh.
     if (route.binding) this.registry.withOwner(entry.id, () => route.binding!.dependencies());
     this.stack.push(entry);
