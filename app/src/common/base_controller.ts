@@ -1,15 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
-import type { LoginResult } from '../model/login_result';
+import { WECHAT_LOGIN, type LoginResult } from '../model/login_result';
 import { RecordFormatError } from '../model/question_results';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_manager';
 import { isJsonObject } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
-
-/** `login_type` of a WeChat user; everyone else is a tourist. */
-const WECHAT_LOGIN = 2;
 
 /**
  * The controllers that show the user's assets. Each declares `static readonly registryKey`

@@ -1,7 +1,7 @@
 import { nav, type AppNavigator } from '../core/navigator';
 import { overlay } from '../core/overlay';
 import { registry } from '../core/registry';
-import { LoginResult } from '../model/login_result';
+import { LoginResult, WECHAT_LOGIN } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post, type SessionGuard, type SessionOutcome } from '../network/http_manager';
 import { HomeLogic } from '../pages/home/home_logic';
@@ -13,9 +13,6 @@ import { LogUtil } from '../utils/log_util';
 import { isJsonObject } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { BaseController } from './base_controller';
-
-/** `login_type` of a WeChat user; everyone else is a tourist. */
-const WECHAT_LOGIN = 2;
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => LogUtil.e(`${what}: ${String(error)}`);

@@ -1,3 +1,6 @@
+/** `loginType` of a user logged in with WeChat; any other value (or none) is a tourist. */
+export const WECHAT_LOGIN = 2;
+
 /**
  * The user record of a WeChat user or a tourist. Values are kept exactly as the JSON carries
  * them (the field types are what the backend sends); a missing key is null.
@@ -8,7 +11,7 @@ export class LoginResult {
   nickname: string | null;
   mobile: string | null;
   isBindWechat: unknown;
-  /** 2 for a WeChat login; anything else is a tourist. */
+  /** `WECHAT_LOGIN` for a WeChat login; anything else is a tourist. */
   loginType: number | null;
   token: string | null;
   /** Kept and stored, not interpreted by the app. */

@@ -1,8 +1,6 @@
 import type { Middleware, RouteSettings } from '../core/navigator';
+import { WECHAT_LOGIN } from '../model/login_result';
 import { UserUtil } from '../utils/user_util';
-
-/** WeChat users; everyone else is a tourist. */
-const WECHAT_LOGIN = 2;
 
 /** Sends a tourist to the WeChat login, which goes on to the asked route afterwards. */
 export class LoginMiddleWare implements Middleware {

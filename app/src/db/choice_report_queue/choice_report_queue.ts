@@ -1,5 +1,5 @@
 import { QuestionResults, RecordFormatError } from '../../model/question_results';
-import type { LoginResult } from '../../model/login_result';
+import { WECHAT_LOGIN, type LoginResult } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import type { ResponseData } from '../../network/response_data';
 import { DBUtils } from '../../utils/db_utils';
@@ -8,8 +8,6 @@ import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
 import type { ChoiceReport } from './choice_reports_dao';
 
-/** `login_type` of a WeChat user: only such an account has answers on the backend. */
-const WECHAT_LOGIN = 2;
 /** Reports in flight at once. */
 export const REPORTS_AT_A_TIME = 4;
 /** After a failed send the queue tries again this much later (and at every start and reconnect). */

@@ -4,7 +4,7 @@ import { pushLoginState } from '../../common/session';
 import { nav, type AppNavigator } from '../../core/navigator';
 import { overlay } from '../../core/overlay';
 import { registry } from '../../core/registry';
-import { LoginResult } from '../../model/login_result';
+import { LoginResult, WECHAT_LOGIN } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import { wechat, type AuthResponse, type WechatService } from '../../platform/wechat';
 import { transferTouristProgress } from '../../db/choice_report_queue';
@@ -17,8 +17,6 @@ import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
 const STEP_DELAY_MS = 200;
-/** `login_type` of a WeChat user. */
-const WECHAT_LOGIN = 2;
 
 /** The WeChat login: the agreement, WeChat's authorisation, then the backend's session. */
 export class LoginLogic extends BaseController {

@@ -9,7 +9,7 @@ import { buildAdSetupMap } from '../../config/ad_setup_map';
 import { GlobalConfig } from '../../config/global_config';
 import type { Disposable } from '../../core/disposable';
 import { nav, type AppNavigator } from '../../core/navigator';
-import { LoginResult } from '../../model/login_result';
+import { LoginResult, WECHAT_LOGIN } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import { wechat } from '../../platform/wechat';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
@@ -18,8 +18,6 @@ import { isJsonObject } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 
-/** `login_type` of a WeChat user. */
-const WECHAT_LOGIN = 2;
 const SPLASH_AD_DELAY_MS = 400;
 const HOME_ROUTE = '/main';
 /**
