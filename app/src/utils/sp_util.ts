@@ -25,12 +25,12 @@ export class SpUtil {
   static async getInstance(): Promise<SpUtil> {
     if (SpUtil.instance) return SpUtil.instance;
     // One lock around the creation; checked again inside, so concurrent callers share one.
-    const turn = SpUtil.opening.then(async () => {
+    const opened = SpUtil.opening.then(async () => {
       if (!SpUtil.instance) SpUtil.instance = await SpUtil.open(preferences());
       return SpUtil.instance;
     });
-    SpUtil.opening = turn.catch(() => undefined);
-    return turn;
+    SpUtil.opening = opened.catch(() => undefined);
+    return opened;
   }
 
   /** The store has been opened: reads answer from it. */
@@ -120,6 +120,7 @@ export class SpUtil {
     }
   }
 
+  /** `getObject` read through `converter` into a typed record; undefined when there is no object. */
   static getObj<T>(key: string, converter: (map: JsonObject) => T): T | undefined {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : converter(map);

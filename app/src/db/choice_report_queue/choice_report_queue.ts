@@ -35,7 +35,8 @@ export function wechatUser(): LoginResult | undefined {
  */
 export class ChoiceReportQueue {
   private static running: Promise<void> | null = null;
-  private static again = false;
+  /** A flush was asked while a run was going: that run goes once more when it ends. */
+  private static rerunRequested = false;
   private static retry: ReturnType<typeof setTimeout> | undefined;
   private static listening = false;
 
@@ -57,16 +58,16 @@ export class ChoiceReportQueue {
    */
   static flush(): Promise<void> {
     if (ChoiceReportQueue.running) {
-      ChoiceReportQueue.again = true;
+      ChoiceReportQueue.rerunRequested = true;
       return ChoiceReportQueue.running;
     }
     const run = (async () => {
       try {
         let sent: boolean;
         do {
-          ChoiceReportQueue.again = false;
+          ChoiceReportQueue.rerunRequested = false;
           sent = await ChoiceReportQueue.sendAll();
-        } while (sent && ChoiceReportQueue.again);
+        } while (sent && ChoiceReportQueue.rerunRequested);
       } finally {
         ChoiceReportQueue.running = null;
       }
@@ -85,7 +86,7 @@ export class ChoiceReportQueue {
     clearTimeout(ChoiceReportQueue.retry);
     ChoiceReportQueue.retry = undefined;
     ChoiceReportQueue.running = null;
-    ChoiceReportQueue.again = false;
+    ChoiceReportQueue.rerunRequested = false;
   }
 
   private static listenForNetwork(): void {
@@ -183,7 +184,7 @@ async function send(report: ChoiceReport): Promise<Outcome> {
     { silent: true },
   );
   if (response.isSuccess()) return 'sent';
-  if (isLasting(response)) {
+  if (isPermanentRefusal(response)) {
     // The backend will never take this one (a question it no longer has, say): keeping it
     // would hold up every later report.
     LogUtil.e(
@@ -195,7 +196,7 @@ async function send(report: ChoiceReport): Promise<Outcome> {
 }
 
 /** A refusal that a retry cannot change: a 4xx code other than an unknown session or a limit. */
-function isLasting(response: ResponseData): boolean {
+function isPermanentRefusal(response: ResponseData): boolean {
   const code = Number(response.code);
   return code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
 }

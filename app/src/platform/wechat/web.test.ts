@@ -159,8 +159,8 @@ describe('the authorisation sheet', () => {
     buttonOf(p, '允许').click();
     await until(() => p.responses.length === 2);
     expect(p.responses[1].state).toBe('s2');
-    const again = await exchange(p.responses[1].code!);
-    expect(again.data.id).toBe(login.data.id);
+    const secondLogin = await exchange(p.responses[1].code!);
+    expect(secondLogin.data.id).toBe(login.data.id);
   });
 
   it('gives another installation with the same nickname an account of its own', async () => {
