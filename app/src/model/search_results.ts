@@ -40,6 +40,7 @@ export class SearchItem {
   /** 1 true/false, 2 single choice, anything else multiple choice. */
   type!: number;
   sort!: number;
+  /** Topic keys, each enclosed in vertical bars. */
   special!: string;
   is_deleted!: number;
   created_time!: string;

@@ -91,7 +91,9 @@ function openingPage(lastAnswered: number, count: number): number {
  */
 export class StudyLogic extends AdBaseController {
   carType = '';
+  /** The topic key the session is narrowed to (专项练习); "" for the whole bank. */
   special = '';
+  /** The session shows the wrongly answered questions (错题练习). */
   isError = false;
   /** The session reviews the questions due today (智能复习), least remembered first. */
   isReview = false;
@@ -121,6 +123,7 @@ export class StudyLogic extends AdBaseController {
   rightCount = 0;
   errorCount = 0;
   totalCount = 0;
+  /** No questions are on screen (still loading, none found, or the load failed): the empty state shows. */
   showEmpty = true;
   multichoiceStatus: boolean[] = [];
   /** Made when the session has loaded, at its opening page. */
