@@ -25,6 +25,8 @@ import { topicRoutes } from './routes/topic.js';
 export interface BuildOptions {
   /** Where the JSON log lines go instead of standard output. */
   logStream?: Writable;
+  /** Check every protocol answer against its endpoint's schema: the tests' servers do. */
+  checkAnswers?: boolean;
 }
 
 /** The whole service on one origin: the protocol API, the business API, pages, pictures and the app. */
@@ -63,6 +65,7 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
       sessions: ctx.sessions,
       now: ctx.now,
       origin: ctx.settings,
+      checkAnswers: options.checkAnswers ?? false,
     },
     (api) => {
       loginRoutes(api, ctx);

@@ -1,3 +1,4 @@
+import { boolean, flag, integer, orNull, record, text } from './protocol/answer_schema.js';
 import type { QuestionRow, QuestionWithChoice } from './repositories/questions.js';
 import type { IssuedSession } from './repositories/sessions.js';
 import type { User } from './repositories/users.js';
@@ -19,6 +20,18 @@ export function loginResult(user: User, session: IssuedSession) {
   };
 }
 
+export const loginResultSchema = record({
+  id: integer,
+  head_img_url: text,
+  nickname: text,
+  mobile: text,
+  is_bind_wechat: flag,
+  login_type: { type: 'integer', enum: [1, 2] },
+  token: text,
+  expire_time: text,
+  score_count: integer,
+});
+
 export function userAsset(user: User) {
   return {
     id: user.id,
@@ -27,6 +40,13 @@ export function userAsset(user: User) {
     updated_time: user.updated_time,
   };
 }
+
+export const userAssetSchema = record({
+  id: integer,
+  score_count: integer,
+  created_time: text,
+  updated_time: text,
+});
 
 export function imageUrl(origin: string, image: string): string {
   return image === '' ? '' : `${origin}/media/${encodeURIComponent(image)}`;
@@ -54,6 +74,28 @@ export function questionItem(q: QuestionWithChoice, origin: string) {
   };
 }
 
+/** The fields of a question's wording, shared by every form of a question. */
+const wording = {
+  id: integer,
+  question: text,
+  option_a: text,
+  option_b: text,
+  option_c: text,
+  option_d: text,
+};
+
+export const questionItemSchema = record({
+  ...wording,
+  image_url: text,
+  answer: text,
+  explain: text,
+  type: integer,
+  special: text,
+  type_name: text,
+  choice_info: orNull(record({ choice: text, is_success: flag, created_time: text })),
+  is_choice: boolean,
+});
+
 export function examItem(q: QuestionRow, origin: string) {
   return {
     id: q.id,
@@ -68,6 +110,14 @@ export function examItem(q: QuestionRow, origin: string) {
     type_name: q.type_name,
   };
 }
+
+export const examItemSchema = record({
+  ...wording,
+  image_url: text,
+  answer: text,
+  type: integer,
+  type_name: text,
+});
 
 /** `carTypes`: every vehicle type whose bank holds this wording, such as "A,B,C". */
 export function searchItem(
@@ -97,3 +147,18 @@ export function searchItem(
     match_rate: Math.min(1, Math.max(0, Number.isFinite(matchRate) ? matchRate : 0)),
   };
 }
+
+export const searchItemSchema = record({
+  ...wording,
+  answer: text,
+  image_url: text,
+  explain: text,
+  car_types: text,
+  type: integer,
+  sort: integer,
+  special: text,
+  is_deleted: flag,
+  created_time: text,
+  updated_time: text,
+  match_rate: { type: 'number', minimum: 0, maximum: 1 },
+});

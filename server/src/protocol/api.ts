@@ -3,8 +3,17 @@ import { isForeignKeyError } from '../db/database.js';
 import type { User, UsersRepository } from '../repositories/users.js';
 import type { SessionsRepository } from '../repositories/sessions.js';
 import type { Clock } from '../time.js';
+import { answerCheck } from './answer_check.js';
 import type { ParamCipher } from './cipher.js';
-import { ApiError, fail, loginRequired, ok, paramError, sessionError } from './envelope.js';
+import {
+  ApiError,
+  fail,
+  loginRequired,
+  ok,
+  paramError,
+  sessionError,
+  type Envelope,
+} from './envelope.js';
 import { acceptsGzip } from './gzip_pieces.js';
 import { originOf, type OriginSettings } from './origin.js';
 
@@ -32,26 +41,46 @@ const BODY_LIMIT = 64 * 1024;
  */
 export type Auth = 'none' | 'lenient' | 'optional' | 'user' | 'wechat';
 
-export interface Call<P> {
+/** A caller that signed in with WeChat. */
+export type WechatUser = User & { kind: 'wechat' };
+
+/**
+ * The caller that an endpoint of each `Auth` sees: `resolveCaller` makes it so before the
+ * handler runs. `token` is the caller's session token, null when there is none.
+ */
+export interface Callers {
+  none: { user: null; token: null };
+  lenient: { user: User | null; token: string | null };
+  optional: { user: User | null; token: string | null };
+  user: { user: User; token: string };
+  wechat: { user: WechatUser; token: string };
+}
+
+export type Call<P, A extends Auth = Auth> = Callers[A] & {
   params: P;
-  user: User | null;
-  /** The token of the caller's session; null when there is none. */
-  token: string | null;
   common: CommonParams;
   /** Scheme and host for absolute links in answers. */
   origin: string;
   now: number;
-}
+};
 
-export interface Endpoint<P> {
-  auth: Auth;
+interface EndpointOf<P, A extends Auth> {
+  auth: A;
   /** JSON schema of each decrypted parameter; integers arrive as decimal text and are converted. */
   params?: Record<keyof P & string, object>;
   required?: (keyof P & string)[];
+  /**
+   * JSON schema of the answer's `data`. The tests' servers check every answer against it; a
+   * server in service sends what the handler made, with no cost per request.
+   */
+  response: object;
   /** Answer plain JSON instead of the encrypted envelope text. */
   plain?: boolean;
-  handle(call: Call<P>): unknown;
+  handle(call: Call<P, A>): unknown;
 }
+
+/** An endpoint whose handler gets the caller that its `auth` promises. */
+export type Endpoint<P> = { [A in Auth]: EndpointOf<P, A> }[Auth];
 
 /**
  * An answer of a plain endpoint made ready before the request: the whole envelope as text, or
@@ -74,6 +103,8 @@ export interface ApiDeps {
   sessions: SessionsRepository;
   now: Clock;
   origin: OriginSettings;
+  /** Check every answer against its endpoint's `response` schema (the tests' servers). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -131,6 +162,9 @@ export function registerApi(
       const decode = decodeBody(deps.cipher);
       define({
         post<P>(path: string, endpoint: Endpoint<P>) {
+          // `resolveCaller` hands each auth mode the caller that its handler's type promises.
+          const served = endpoint as EndpointOf<P, Auth>;
+          const check = deps.checkAnswers ? answerCheck(path, endpoint.response) : null;
           const integers = Object.entries(endpoint.params ?? {})
             .filter(([, schema]) => (schema as { type?: string }).type === 'integer')
             .map(([key]) => key);
@@ -146,17 +180,16 @@ export function registerApi(
                 },
               },
               preValidation: [decode, decimalIntegers(integers)],
-              preHandler: authenticate(deps, endpoint.auth),
             },
             async (request: FastifyRequest, reply: FastifyReply) => {
-              const data = await endpoint.handle({
+              const data = await served.handle({
                 params: request.body as P,
-                user: request.user,
-                token: request.user ? (request.headers.token as string) : null,
+                ...(await resolveCaller(deps, endpoint.auth, request)),
                 common: request.common!,
                 origin: originOf(request, deps.origin),
                 now: deps.now(),
               });
+              check?.(data instanceof PreparedAnswer ? answerData(data) : (data ?? {}));
               if (!(data instanceof PreparedAnswer)) return ok(data ?? {});
               reply.header('vary', 'accept-encoding');
               if (!acceptsGzip(request.headers['accept-encoding'])) return data.text();
@@ -244,22 +277,35 @@ function decimalIntegers(keys: string[]) {
   };
 }
 
-function authenticate(deps: ApiDeps, auth: Auth) {
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
-    if (auth === 'none') return;
-    const token = request.headers.token;
-    if (token === undefined || token === '') {
-      if (auth === 'optional' || auth === 'lenient') return;
-      throw sessionError();
-    }
-    const valid = typeof token === 'string' && token.length <= 256;
-    const userId = valid ? await deps.sessions.resolve(token, deps.now()) : null;
-    const user = userId === null ? null : await deps.users.byId(userId);
-    if (!user) {
-      if (auth === 'lenient') return;
-      throw sessionError();
-    }
-    if (auth === 'wechat' && user.kind !== 'wechat') throw loginRequired();
-    request.user = user;
-  };
+/**
+ * Who calls, as `auth` requires: refuses a caller without a live session where one is needed,
+ * and a tourist where a WeChat user is.
+ */
+async function resolveCaller(
+  deps: ApiDeps,
+  auth: Auth,
+  request: FastifyRequest,
+): Promise<Callers[Auth]> {
+  const anonymous = { user: null, token: null };
+  if (auth === 'none') return anonymous;
+  const token = request.headers.token;
+  if (token === undefined || token === '') {
+    if (auth === 'optional' || auth === 'lenient') return anonymous;
+    throw sessionError();
+  }
+  const valid = typeof token === 'string' && token.length <= 256;
+  const userId = valid ? await deps.sessions.resolve(token, deps.now()) : null;
+  const user = userId === null ? null : await deps.users.byId(userId);
+  if (!user) {
+    if (auth === 'lenient') return anonymous;
+    throw sessionError();
+  }
+  if (auth === 'wechat' && user.kind !== 'wechat') throw loginRequired();
+  request.user = user;
+  return { user, token: token as string };
+}
+
+/** The `data` of a prepared answer, read back from its text. */
+function answerData(answer: PreparedAnswer): unknown {
+  return (JSON.parse(answer.text()) as Envelope).data;
 }

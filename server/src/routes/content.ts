@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { flag, integer, listOf, record, text } from '../protocol/answer_schema.js';
 import { ApiError } from '../protocol/envelope.js';
 
 const type = { type: 'string', pattern: '^[A-Z_]{1,16}$' };
@@ -16,6 +17,7 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'none',
     params: { type },
     required: ['type'],
+    response: record({ list: listOf(text) }),
     handle: async ({ params }) => ({ list: await content.groups(params.type) }),
   });
 
@@ -28,6 +30,19 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
       cate: { type: 'string', maxLength: 32 },
     },
     required: ['page', 'pageSize', 'type'],
+    response: record({
+      list: listOf(
+        record({
+          id: integer,
+          title: text,
+          cate: text,
+          look_num: integer,
+          publish_time: text,
+          url: { type: 'null' },
+        }),
+      ),
+      total: integer,
+    }),
     async handle({ params }) {
       const cate = params.cate ? params.cate : null;
       const rows = await content.page(
@@ -55,6 +70,18 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'none',
     params: { id: { type: 'integer', minimum: 1 } },
     required: ['id'],
+    response: record({
+      id: integer,
+      type: text,
+      title: text,
+      cate: text,
+      look_num: integer,
+      publish_time: text,
+      url_html: text,
+      is_deleted: flag,
+      created_time: text,
+      updated_time: text,
+    }),
     async handle({ params, origin }) {
       const a = await content.byId(params.id);
       if (!a) throw new ApiError(404, '文章不存在');
@@ -80,13 +107,14 @@ export function contentRoutes(api: ApiRouter, ctx: AppContext): void {
       mobile: { type: 'string', maxLength: 64 },
       email: { type: 'string', maxLength: 128 },
     },
+    response: record({ id: integer }),
     async handle({ params, user, common, now }) {
       const intro = params.intro ?? '';
       if (intro === '') throw new ApiError(400, '问题描述不能为空');
       if ([...intro].length > MAX_INTRO) throw new ApiError(400, `问题描述不能超过${MAX_INTRO}字`);
       const id = await content.addFeedback(
         {
-          userId: user!.id,
+          userId: user.id,
           intro,
           mobile: params.mobile ?? '',
           email: params.email ?? '',

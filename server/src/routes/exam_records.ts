@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { boolean, integer, listOf, nothing, record } from '../protocol/answer_schema.js';
 import { paramError } from '../protocol/envelope.js';
 import type { CarType } from '../repositories/questions.js';
 
@@ -51,6 +52,7 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
       'durationMs',
       'finishedAt',
     ],
+    response: nothing,
     async handle({ params, user, now }) {
       const wrongIds = params.wrongIds ? params.wrongIds.split(',').map(Number) : [];
       const consistent =
@@ -61,7 +63,7 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
         // A phone's clock may run a little ahead; a record from the future is not one.
         params.finishedAt <= now + 24 * 3600 * 1000;
       if (!consistent) throw paramError();
-      await examRecords.add(user!.id, { ...params, passed: params.passed === 1, wrongIds });
+      await examRecords.add(user.id, { ...params, passed: params.passed === 1, wrongIds });
       return {};
     },
   });
@@ -70,8 +72,23 @@ export function examRecordRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { carType },
     required: ['carType'],
+    response: record({
+      list: listOf(
+        record({
+          id: integer,
+          car_type: carType,
+          score: integer,
+          passed: boolean,
+          question_count: integer,
+          wrong_count: integer,
+          duration_ms: integer,
+          finished_at: integer,
+          wrong_ids: listOf(integer),
+        }),
+      ),
+    }),
     handle: async ({ params, user }) => ({
-      list: await examRecords.recent(user!.id, params.carType, LISTED_EXAMS),
+      list: await examRecords.recent(user.id, params.carType, LISTED_EXAMS),
     }),
   });
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { flag, integer, listOf, record } from '../protocol/answer_schema.js';
 import { ApiError, paramError } from '../protocol/envelope.js';
 import { transaction } from '../db/database.js';
 import { favoritesRepository, type FavoriteKey } from '../repositories/favorites.js';
@@ -22,20 +23,22 @@ export function favoriteRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { carType },
     required: ['carType'],
-    handle: async ({ params, user }) => ({ list: await favorites.list(user!.id, params.carType) }),
+    response: record({ list: listOf(integer) }),
+    handle: async ({ params, user }) => ({ list: await favorites.list(user.id, params.carType) }),
   });
 
   api.post<{ carType: CarType; topicId: number; kept: number }>('/favorite/set', {
     auth: 'wechat',
     params: { carType, topicId, kept: { type: 'integer', enum: [0, 1] } },
     required: ['carType', 'topicId', 'kept'],
+    response: record({ kept: flag }),
     async handle({ params, user, now }) {
       const key = { carType: params.carType, topicId: params.topicId };
       if (params.kept === 0) {
-        await favorites.release(user!.id, key);
+        await favorites.release(user.id, key);
         return { kept: 0 };
       }
-      if (!(await favorites.keep(user!.id, key, now))) throw new ApiError(404, '题目不存在');
+      if (!(await favorites.keep(user.id, key, now))) throw new ApiError(404, '题目不存在');
       return { kept: 1 };
     },
   });
@@ -44,11 +47,12 @@ export function favoriteRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'wechat',
     params: { items: { type: 'string', maxLength: 200_000 } },
     required: ['items'],
+    response: record({ kept: integer }),
     async handle({ params, user, now }) {
       const keys = readKeys(params.items);
       // One transaction: the move keeps every known question, or none.
       const kept = await transaction(ctx.db, (trx) =>
-        favoritesRepository(trx).keepAll(user!.id, keys, now),
+        favoritesRepository(trx).keepAll(user.id, keys, now),
       );
       return { kept };
     },

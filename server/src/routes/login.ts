@@ -1,8 +1,9 @@
 import type { AppContext } from '../context.js';
 import { transaction, type Executor } from '../db/database.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { nothing } from '../protocol/answer_schema.js';
 import { ApiError } from '../protocol/envelope.js';
-import { loginResult } from '../records.js';
+import { loginResult, loginResultSchema } from '../records.js';
 import { sessionsRepository } from '../repositories/sessions.js';
 import { usersRepository } from '../repositories/users.js';
 import type { WechatProfile } from '../wechat/provider.js';
@@ -58,6 +59,7 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/login/doRegisterTourist', {
     auth: 'none',
+    response: loginResultSchema,
     handle: ({ common, now }) =>
       transaction(db, (trx) => registerTourist(trx, common.deviceId, now)),
   });
@@ -71,6 +73,7 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
       isCheckCode: { type: 'integer', enum: [0, 1] },
     },
     required: ['code'],
+    response: loginResultSchema,
     async handle({ params, user, now }) {
       const profile = await ctx.wechat.exchange(params.code, now);
       if (!profile) throw new ApiError(400, '微信授权已失效，请重新登录');
@@ -83,6 +86,7 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
   // dies with it. Ending a session that is already gone is no failure.
   api.post('/login/logout', {
     auth: 'lenient',
+    response: nothing,
     async handle({ token }) {
       if (token !== null) await ctx.sessions.revoke(token);
       return {};
@@ -91,7 +95,8 @@ export function loginRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/center/unregister', {
     auth: 'wechat',
+    response: loginResultSchema,
     handle: ({ user, token, common, now }) =>
-      transaction(db, (trx) => unregister(trx, user!.id, token!, common.deviceId, now)),
+      transaction(db, (trx) => unregister(trx, user.id, token, common.deviceId, now)),
   });
 }

@@ -1,10 +1,11 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { boolean, integer, listOf, record, text } from '../protocol/answer_schema.js';
 import { ApiError } from '../protocol/envelope.js';
 import { transaction, type Executor } from '../db/database.js';
 import { pointsRepository, type TaskType } from '../repositories/points.js';
 import { rewardsRepository } from '../repositories/rewards.js';
-import { userAsset } from '../records.js';
+import { userAsset, userAssetSchema } from '../records.js';
 import { addDays, shanghaiDay } from '../time.js';
 
 export const SIGN_SCORE = 10;
@@ -42,16 +43,22 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/customer/asset', {
     auth: 'user',
-    handle: ({ user }) => userAsset(user!),
+    response: userAssetSchema,
+    handle: ({ user }) => userAsset(user),
   });
 
   api.post('/customer/recently', {
     auth: 'user',
+    response: record({
+      list: listOf(record({ date: text, sign: boolean, give_score: integer })),
+      total_num: integer,
+      to_day_sign: boolean,
+    }),
     async handle({ user, now }) {
       const today = shanghaiDay(now);
       const first = addDays(today, 1 - RECENT_DAYS);
       const signed = new Map(
-        (await points.signsSince(user!.id, first)).map((s) => [s.day, s.give_score]),
+        (await points.signsSince(user.id, first)).map((s) => [s.day, s.give_score]),
       );
       const list = Array.from({ length: RECENT_DAYS }, (_, i) => {
         const date = addDays(first, i);
@@ -59,7 +66,7 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
       });
       return {
         list,
-        total_num: streak(await points.signDaysDesc(user!.id, today), today),
+        total_num: streak(await points.signDaysDesc(user.id, today), today),
         to_day_sign: signed.has(today),
       };
     },
@@ -72,24 +79,26 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
       doublePointSecret: RECEIPT_PARAM,
     },
     required: ['isShowVideo'],
+    response: record({ give_score: integer, score_count: integer }),
     async handle({ params, user, now }) {
       const doubled = params.isShowVideo === '1';
       const score = doubled ? SIGN_SCORE_DOUBLED : SIGN_SCORE;
       const sign = async (trx: Executor) => {
-        if (!(await pointsRepository(trx).sign(user!.id, shanghaiDay(now), score, now))) {
+        if (!(await pointsRepository(trx).sign(user.id, shanghaiDay(now), score, now))) {
           throw new ApiError(409, '今日已签到');
         }
       };
-      if (doubled) await withReceipt(params.doublePointSecret, user!.id, now, sign);
+      if (doubled) await withReceipt(params.doublePointSecret, user.id, now, sign);
       else await transaction(db, sign);
-      return { give_score: score, score_count: (await users.byId(user!.id))!.score_count };
+      return { give_score: score, score_count: (await users.byId(user.id))!.score_count };
     },
   });
 
   api.post('/task/todayInfo', {
     auth: 'user',
+    response: record({ showVideoGiveScore: integer, shareGiveScore: integer }),
     async handle({ user, now }) {
-      const scores = await points.taskScores(user!.id, shanghaiDay(now));
+      const scores = await points.taskScores(user.id, shanghaiDay(now));
       return { showVideoGiveScore: scores.VIDEO, shareGiveScore: scores.SHARE };
     },
   });
@@ -101,12 +110,13 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
       doublePointSecret: RECEIPT_PARAM,
     },
     required: ['type'],
+    response: record({ give_score: integer, today_score: integer, score_count: integer }),
     async handle({ params, user, now }) {
       const task = TASKS[params.type];
       const day = shanghaiDay(now);
       const run = async (trx: Executor) => {
         const ran = await pointsRepository(trx).runTask(
-          user!.id,
+          user.id,
           day,
           params.type,
           task.score,
@@ -116,12 +126,12 @@ export function pointsRoutes(api: ApiRouter, ctx: AppContext): void {
         if (!ran) throw new ApiError(409, task.done);
       };
       // A video's points need proof that a video played; a share cannot be proven.
-      if (params.type === 'VIDEO') await withReceipt(params.doublePointSecret, user!.id, now, run);
+      if (params.type === 'VIDEO') await withReceipt(params.doublePointSecret, user.id, now, run);
       else await transaction(db, run);
       return {
         give_score: task.score,
-        today_score: (await points.taskScores(user!.id, day))[params.type],
-        score_count: (await users.byId(user!.id))!.score_count,
+        today_score: (await points.taskScores(user.id, day))[params.type],
+        score_count: (await users.byId(user.id))!.score_count,
       };
     },
   });

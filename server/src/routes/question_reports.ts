@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { integer, record } from '../protocol/answer_schema.js';
 import { ApiError, paramError } from '../protocol/envelope.js';
 
 /** What a user can say is wrong with a question. */
@@ -18,6 +19,7 @@ export function questionReportRoutes(api: ApiRouter, ctx: AppContext): void {
       note: { type: 'string' },
     },
     required: ['topicId', 'kinds'],
+    response: record({ id: integer }),
     async handle({ params, user, now }) {
       const kinds = params.kinds.split(',');
       const known = new Set<string>(QUESTION_FAULTS);
@@ -28,7 +30,7 @@ export function questionReportRoutes(api: ApiRouter, ctx: AppContext): void {
       if ([...note].length > MAX_NOTE) throw new ApiError(400, `补充说明不能超过${MAX_NOTE}字`);
       if (!(await questions.byId(params.topicId))) throw new ApiError(404, '题目不存在');
       const id = await questionReports.add(
-        { userId: user!.id, topicId: params.topicId, kinds: kinds.join(','), note },
+        { userId: user.id, topicId: params.topicId, kinds: kinds.join(','), note },
         now,
       );
       return { id };

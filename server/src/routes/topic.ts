@@ -1,8 +1,16 @@
 import type { AppContext } from '../context.js';
 import type { ApiRouter } from '../protocol/api.js';
+import { flag, integer, listOf, orNull, record, text } from '../protocol/answer_schema.js';
 import { ApiError, paramError } from '../protocol/envelope.js';
 import type { CarType } from '../repositories/questions.js';
-import { examItem, questionItem, searchItem } from '../records.js';
+import {
+  examItem,
+  examItemSchema,
+  questionItem,
+  questionItemSchema,
+  searchItem,
+  searchItemSchema,
+} from '../records.js';
 import { TopicListCache } from './topic_list.js';
 
 export const CAR_TYPES: { car_type: CarType; title: string; sub_titles: string[]; icon: string }[] =
@@ -28,6 +36,12 @@ const reportId = {
   type: 'string',
   pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
 };
+/** A page of questions with the caller's answers; `atTopicId` is the one answered last. */
+const questionPage = record({
+  list: listOf(questionItemSchema),
+  total: integer,
+  atTopicId: orNull(integer),
+});
 
 export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
   const { questions } = ctx;
@@ -37,6 +51,18 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
 
   api.post('/topic/type', {
     auth: 'optional',
+    response: record({
+      list: listOf(
+        record({
+          car_type: carType,
+          title: text,
+          sub_titles: listOf(text),
+          icon: text,
+          topic_count: integer,
+          choice_count: integer,
+        }),
+      ),
+    }),
     async handle({ user }) {
       const totals = await questions.typeCounts();
       const answered = user ? await questions.answeredCounts(user.id) : new Map<string, number>();
@@ -55,6 +81,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     plain: true,
     params: { page, pageSize, carType, special },
     required: ['page', 'pageSize', 'carType'],
+    response: questionPage,
     async handle({ params, user, origin }) {
       const scope = {
         user: user?.id ?? 0,
@@ -86,12 +113,13 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     plain: true,
     params: { carType, pageSize, page },
     required: ['carType', 'pageSize'],
+    response: questionPage,
     async handle({ params, user, origin }) {
       const offset = ((params.page ?? 1) - 1) * params.pageSize;
-      const rows = await questions.wrongPage(user!.id, params.carType, offset, params.pageSize);
+      const rows = await questions.wrongPage(user.id, params.carType, offset, params.pageSize);
       return {
         list: rows.map((q) => questionItem(q, origin)),
-        total: await questions.wrongCount(user!.id, params.carType),
+        total: await questions.wrongCount(user.id, params.carType),
         atTopicId: null,
       };
     },
@@ -103,6 +131,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
       auth: 'user',
       params: { carType, topicId: { type: 'integer', minimum: 1 }, choice, reportId },
       required: ['carType', 'topicId', 'choice'],
+      response: record({ is_success: flag }),
       async handle({ params, user, now }) {
         const q = await questions.byId(params.topicId);
         if (!q || q.car_type !== params.carType) throw new ApiError(404, '题目不存在');
@@ -111,7 +140,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
           if (options[letter as keyof typeof options] === '') throw paramError();
         }
         const right = await questions.recordChoice({
-          userId: user!.id,
+          userId: user.id,
           q,
           choice: params.choice,
           now,
@@ -126,8 +155,9 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'user',
     params: { carType },
     required: ['carType'],
+    response: record({ count: integer }),
     handle: async ({ params, user }) => ({
-      count: await questions.clearChoices(user!.id, params.carType),
+      count: await questions.clearChoices(user.id, params.carType),
     }),
   });
 
@@ -135,6 +165,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'optional',
     params: { carType },
     required: ['carType'],
+    response: record({ list: listOf(record({ special: text, title: text, total: text })) }),
     handle: async ({ params }) => ({
       list: (await questions.topics(params.carType)).map((t) => ({
         special: t.key,
@@ -148,6 +179,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'optional',
     params: { carType },
     required: ['carType'],
+    response: record({ list: listOf(examItemSchema) }),
     handle: async ({ params, origin }) => ({
       list: (await questions.paper(params.carType, EXAM_SIZE)).map((q) => examItem(q, origin)),
     }),
@@ -157,6 +189,7 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
     auth: 'user',
     params: { search: { type: 'string' } },
     required: ['search'],
+    response: record({ list: listOf(searchItemSchema) }),
     async handle({ params, origin }) {
       if ([...params.search].length > MAX_SEARCH_LENGTH) throw new ApiError(400, '搜索内容过长');
       // One hit per wording, best first, with the vehicle types that share it.

@@ -19,10 +19,10 @@ let bob: LoginResult;
 
 beforeAll(async () => {
   server = await openTestServer();
-  uncached = buildApp({
-    ...server.ctx,
-    settings: { ...server.ctx.settings, topicListCache: false },
-  });
+  uncached = buildApp(
+    { ...server.ctx, settings: { ...server.ctx.settings, topicListCache: false } },
+    { checkAnswers: true },
+  );
   await uncached.ready();
   alice = await server.wechatUser('爱丽丝');
   bob = await server.wechatUser('鲍勃');

@@ -216,7 +216,7 @@ async function openNode({
     ...overrides,
   };
   const ctx = await createContext(settings, () => clock.now);
-  const app = buildApp(ctx, build);
+  const app = buildApp(ctx, { checkAnswers: true, ...build });
   await app.ready();
   const deviceIds = new Map<string, string>();
   const accountIds = new Map<string, string>();
