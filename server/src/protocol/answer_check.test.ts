@@ -1,9 +1,15 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decrypt, openTestServer, type TestServer } from '../testing/test_server.js';
+import {
+  commonParams,
+  decrypt,
+  openProtocol,
+  openTestServer,
+  type TestServer,
+} from '../testing/test_server.js';
 import { integer, listOf, orNull, record, text } from './answer_schema.js';
-import { PreparedAnswer, registerApi, type ApiRouter } from './api.js';
+import { PreparedAnswer, type ApiRouter } from './api.js';
 
 // The real router over the real repositories, with endpoints that answer a declared shape or a
 // wrong one, once with the answers checked (as the tests' servers run) and once without.
@@ -69,29 +75,10 @@ function endpoints(api: ApiRouter) {
   });
 }
 
-async function open(checkAnswers: boolean): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: 'error', stream: { write: (line) => logs.push(line) } } });
-  const { ctx } = server;
-  registerApi(
-    app,
-    {
-      cipher: ctx.cipher,
-      users: ctx.users,
-      sessions: ctx.sessions,
-      now: ctx.now,
-      origin: ctx.settings,
-      checkAnswers,
-    },
-    endpoints,
-  );
-  await app.ready();
-  return app;
-}
-
 beforeAll(async () => {
   server = await openTestServer();
-  checked = await open(true);
-  unchecked = await open(false);
+  checked = await openProtocol(server.ctx, endpoints, { logs });
+  unchecked = await openProtocol(server.ctx, endpoints, { checkAnswers: false, logs });
 });
 afterAll(async () => {
   await checked.close();
@@ -104,13 +91,7 @@ const call = (app: FastifyInstance, path: string, gzip = false) =>
     method: 'POST',
     url: `/api${path}`,
     headers: { 'content-type': 'application/json', ...(gzip ? { 'accept-encoding': 'gzip' } : {}) },
-    payload: {
-      appClient: '100016',
-      channel: '507',
-      version: '1.0.0',
-      model: 'Pixel 8',
-      deviceId: 'device-shapes',
-    },
+    payload: commonParams('device-shapes'),
   });
 const envelope = (body: string, plain: boolean) => JSON.parse(plain ? body : decrypt(body));
 

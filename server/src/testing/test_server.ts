@@ -3,13 +3,14 @@ import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app.js';
 import type { AppContext } from '../context.js';
 import type { Engine } from '../db/database.js';
 import { closeContext, createContext } from '../index.js';
+import { registerApi, type ApiRouter } from '../protocol/api.js';
 import { DEFAULT_AES_KEY, loadSettings, type Settings } from '../settings.js';
 
 export const KEY = DEFAULT_AES_KEY;
@@ -34,6 +35,29 @@ export function decrypt(text: string, key = KEY): string {
   } catch {
     return text;
   }
+}
+
+/** The five parameters that every request carries in plain form. */
+export function commonParams(deviceId = 'device-default'): Record<string, string> {
+  return { appClient: '100016', channel: '507', version: '1.0.0', model: 'Pixel 8', deviceId };
+}
+
+/**
+ * The wire protocol alone, with endpoints of a test's own, over a test server's repositories;
+ * answers are checked against their schemas unless told otherwise. `logs` collects the error
+ * log lines.
+ */
+export async function openProtocol(
+  ctx: AppContext,
+  define: (api: ApiRouter) => void,
+  { checkAnswers = true, logs }: { checkAnswers?: boolean; logs?: string[] } = {},
+): Promise<FastifyInstance> {
+  const stream = logs && { write: (line: string) => void logs.push(line) };
+  const app = Fastify({ logger: stream ? { level: 'error', stream } : false });
+  const { cipher, users, sessions, now, settings } = ctx;
+  registerApi(app, { cipher, users, sessions, now, origin: settings, checkAnswers }, define);
+  await app.ready();
+  return app;
 }
 
 // Answers are read field by field in the tests; a loose type keeps them short.
@@ -236,13 +260,7 @@ async function openNode({
     params: Record<string, unknown> = {},
     opts: CallOptions = {},
   ): Promise<Answer<T>> => {
-    const body: Record<string, unknown> = {
-      appClient: '100016',
-      channel: '507',
-      version: '1.0.0',
-      model: 'Pixel 8',
-      deviceId: opts.deviceId ?? 'device-default',
-    };
+    const body: Record<string, unknown> = commonParams(opts.deviceId);
     for (const [k, v] of Object.entries(params)) {
       body[k] = k === 'doublePointSecret' ? v : encrypt(v);
     }
