@@ -4,7 +4,7 @@
 import { generateBank } from '../server/seed/index';
 import { GlobalConfig } from '../app/src/config/global_config';
 import { CarQuestionBean } from '../app/src/db/bean/car_question_bean';
-import { ChoiceReportQueue, transferTouristProgress } from '../app/src/db/choice_report_queue';
+import { ChoiceReportQueue, transferTouristProgress } from '../app/src/sync/choice_report_queue';
 import { NodeSqlDriver } from '../app/src/db/driver/node_sql_driver';
 import { HttpManager, post } from '../app/src/network/http_manager';
 import { FakeDevice, installDevice } from '../app/src/platform/device';
@@ -15,7 +15,7 @@ import {
   registerTourist,
   startReferenceServer,
 } from '../app/src/testing/reference_server';
-import { DBUtils } from '../app/src/utils/db_utils';
+import { DBUtils } from '../app/src/db/db_utils';
 import { SpUtil } from '../app/src/utils/sp_util';
 import { UserUtil } from '../app/src/utils/user_util';
 

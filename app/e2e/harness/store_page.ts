@@ -1,6 +1,6 @@
 import { Config } from '../../src/common/config';
 import { CarQuestionBean, type CarQuestionBeanFields } from '../../src/db/bean/car_question_bean';
-import { DBUtils } from '../../src/utils/db_utils';
+import { DBUtils } from '../../src/db/db_utils';
 import { SpUtil } from '../../src/utils/sp_util';
 
 export type OpenResult = { ok: true } | { ok: false; name: string; message: string };

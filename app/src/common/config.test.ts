@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { SpUtil } from '../utils/sp_util';
 import { Config, overlayLook } from './config';
 

@@ -1,8 +1,8 @@
-import { ChoiceReportQueue, transferTouristProgress } from '../db/choice_report_queue';
+import { ChoiceReportQueue, transferTouristProgress } from '../sync/choice_report_queue';
 import type { AppDatabase } from '../db/database/app_database';
 import { overlay } from '../core/overlay';
 import { HttpManager } from '../network/http_manager';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { LogUtil } from '../utils/log_util';
 import { SessionRecovery } from './session';
 import { SpUtil } from '../utils/sp_util';

@@ -21,7 +21,7 @@ import {
   endSession,
   freshSession,
 } from '../testing/test_backend';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { UserUtil } from '../utils/user_util';
 import { SessionRecovery } from './session';
 

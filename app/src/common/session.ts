@@ -8,7 +8,7 @@ import { HomeLogic } from '../pages/home/home_logic';
 import { MainLogic } from '../pages/main/main_logic';
 import { MineLogic } from '../pages/mine/mine_logic';
 import { PracticeLogic } from '../pages/practice/practice_logic';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { LogUtil } from '../utils/log_util';
 import { isJsonObject } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';

@@ -26,7 +26,7 @@ import { StudyBinding } from '../pages/practice/study/study_binding';
 import { PointBinding } from '../pages/point/point_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { LoginMiddleWare } from './login_middleware';
 
 const loginGuard = [new LoginMiddleWare()];

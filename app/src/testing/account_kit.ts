@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ReferenceServer } from './reference_server';
 import { CarQuestionBean } from '../db/bean/car_question_bean';
-import { DBUtils } from '../utils/db_utils';
+import { DBUtils } from '../db/db_utils';
 import { registerTouristSession } from '../common/session';
 import type { LoginResult } from '../model/login_result';
 import { UserUtil } from '../utils/user_util';

@@ -1,4 +1,4 @@
-import { ChoiceReportsDao, RANDOM_UUID_SQL } from '../choice_report_queue/choice_reports_dao';
+import { ChoiceReportsDao, RANDOM_UUID_SQL } from '../dao/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_FAVORITES_TABLE, FavoritesDao } from '../dao/favorites_dao';
 import type { SqlDriver, SqlStep } from '../driver/sql_driver';

@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { CarQuestionBean } from '../../db/bean/car_question_bean';
 import { NodeSqlDriver } from '../../db/driver/node_sql_driver';
 import { CarItem } from '../../model/car_item';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import {
   RecordingAdTransport,
   TestBackend,

@@ -7,7 +7,7 @@ import { CAR_ICONS, CarItem, CarTypeList } from '../../model/car_item';
 import { RecordFormatError } from '../../model/question_results';
 import { post } from '../../network/http_manager';
 import { endOfDay } from '../../db/review/review_scheduler';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';

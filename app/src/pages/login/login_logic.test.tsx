@@ -10,7 +10,7 @@ import { NodeSqlDriver } from '../../db/driver/node_sql_driver';
 import { post } from '../../network/http_manager';
 import { FakeWechat, installWechat } from '../../platform/wechat';
 import { LoginMiddleWare } from '../../routes/login_middleware';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { UserUtil } from '../../utils/user_util';
 import { MainBinding } from '../main/main_binding';
 import { MineLogic } from '../mine/mine_logic';

@@ -14,7 +14,7 @@ import { LoginResult } from '../../model/login_result';
 import { HttpManager, post } from '../../network/http_manager';
 import { installWebAdSdk, type WebAdSdk } from '../../platform/ad_sdk';
 import { FakeGallery, installGallery } from '../../platform/gallery';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { UserUtil } from '../../utils/user_util';
 import {
   cacheAnsweredRows,

@@ -24,7 +24,7 @@ import {
 } from '../../model/points_rules/points_planner';
 import type { ExclusionId } from '../../model/points_rules/points_rules';
 import { readPassEstimate } from '../../db/review/pass_estimate';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { PlannerFactsStore } from '../../utils/planner_facts';
 

@@ -18,7 +18,7 @@ import { FakePackageInfo, installPackageInfo } from '../../../platform/package_i
 import { installPreferences, MemoryPreferences } from '../../../platform/preferences';
 import { GroMoreUtils } from '../../../utils/gro_more_utils';
 import { SpUtil } from '../../../utils/sp_util';
-import { DBUtils } from '../../../utils/db_utils';
+import { DBUtils } from '../../../db/db_utils';
 import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
 import type { ExamRecord } from '../../../db/exam_records/exam_records_dao';
 import { ExamBinding } from './exam_binding';

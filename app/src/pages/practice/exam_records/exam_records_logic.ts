@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
 import type { RouteArguments } from '../../../core/navigator';
 import { nav } from '../../../core/navigator';
-import { ExamRecordSync } from '../../../db/exam_records/exam_record_sync';
+import { ExamRecordSync } from '../../../sync/exam_record_sync';
 import type { ExamRecord } from '../../../db/exam_records/exam_records_dao';
 import { LogUtil } from '../../../utils/log_util';
 

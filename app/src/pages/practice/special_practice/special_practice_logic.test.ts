@@ -3,7 +3,7 @@ import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
 import { nav } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
-import { DBUtils } from '../../../utils/db_utils';
+import { DBUtils } from '../../../db/db_utils';
 import { StudyBinding } from '../study/study_binding';
 import { StudyLogic } from '../study/study_logic';
 import {

@@ -2,7 +2,7 @@ import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
-import { ChoiceReportQueue } from '../../../db/choice_report_queue';
+import { ChoiceReportQueue } from '../../../sync/choice_report_queue';
 import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
 import { endOfDay } from '../../../db/review/review_scheduler';
 import { QuestionResults, type QuestionItem } from '../../../model/question_results';
@@ -14,7 +14,7 @@ import {
   type ReferenceServer,
 } from '../../../testing/reference_server';
 import { RecordingAdTransport, endSession, freshSession } from '../../../testing/test_backend';
-import { DBUtils } from '../../../utils/db_utils';
+import { DBUtils } from '../../../db/db_utils';
 import { ExamBinding } from '../exam/exam_binding';
 import { ExamLogic } from '../exam/exam_logic';
 import { StudyBinding } from './study_binding';

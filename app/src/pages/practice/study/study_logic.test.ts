@@ -4,9 +4,9 @@ import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { registry } from '../../../core/registry';
 import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { ChoiceReportQueue } from '../../../db/choice_report_queue';
+import { ChoiceReportQueue } from '../../../sync/choice_report_queue';
 import { NodeSqlDriver } from '../../../db/driver/node_sql_driver';
-import { DBUtils } from '../../../utils/db_utils';
+import { DBUtils } from '../../../db/db_utils';
 import { StudyBinding } from './study_binding';
 import { StudyLogic, StudyType } from './study_logic';
 import {

@@ -2,11 +2,11 @@ import { QuestionResults, RecordFormatError } from '../../model/question_results
 import { WECHAT_LOGIN, type LoginResult } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import type { ResponseData } from '../../network/response_data';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
-import type { ChoiceReport } from './choice_reports_dao';
+import type { ChoiceReport } from '../../db/dao/choice_reports_dao';
 
 /** Reports in flight at once. */
 export const REPORTS_AT_A_TIME = 4;

@@ -1,7 +1,7 @@
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { UserUtil } from '../../utils/user_util';
 import { ChoiceReportQueue, reportOwner, wechatUser } from './choice_report_queue';
-import type { ChoiceReportsDao } from './choice_reports_dao';
+import type { ChoiceReportsDao } from '../../db/dao/choice_reports_dao';
 
 /**
  * Hands a tourist's answers on the device to the account that a login marked them for

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqlDriver } from '../driver/node_sql_driver';
-import { DBUtils } from '../../utils/db_utils';
+import { NodeSqlDriver } from '../db/driver/node_sql_driver';
+import { DBUtils } from '../db/db_utils';
 import {
   TestBackend,
   endSession,
   freshSession,
   logInAsWechatUser,
-} from '../../testing/test_backend';
+} from '../testing/test_backend';
 import { ExamRecordSync } from './exam_record_sync';
-import type { NewExamRecord } from './exam_records_dao';
+import type { NewExamRecord } from '../db/exam_records/exam_records_dao';
 
 const backend = new TestBackend();
 let driver: NodeSqlDriver;

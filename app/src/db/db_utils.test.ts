@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { NodeSqlDriver } from '../db/driver/node_sql_driver';
+import { NodeSqlDriver } from './driver/node_sql_driver';
 import { DBUtils } from './db_utils';
 
 it('opens the store once and refuses use before it and a second opening', async () => {

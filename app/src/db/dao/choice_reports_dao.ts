@@ -1,5 +1,5 @@
 import type { CarQuestionBean } from '../bean/car_question_bean';
-import { INSERT_OR_REPLACE } from '../dao/car_questions_dao';
+import { INSERT_OR_REPLACE } from './car_questions_dao';
 import type { SqlDriver, SqlRow, SqlStep } from '../driver/sql_driver';
 import { randomUUID } from '../../utils/uuid';
 

@@ -1,12 +1,12 @@
-import type { ChoiceReportsDao } from '../db/choice_report_queue/choice_reports_dao';
-import type { CarQuestionsDao } from '../db/dao/car_questions_dao';
-import type { ReviewCardsDao } from '../db/review/review_cards_dao';
-import type { FavoritesDao } from '../db/dao/favorites_dao';
-import { AppDatabase, DATABASE_NAME } from '../db/database/app_database';
-import { BrowserSqlDriver, DatabaseInUseError } from '../db/driver/browser_sql_driver';
-import { LogUtil } from './log_util';
-import type { SqlDriver } from '../db/driver/sql_driver';
-import type { ExamRecordsDao } from '../db/exam_records/exam_records_dao';
+import type { ChoiceReportsDao } from './dao/choice_reports_dao';
+import type { CarQuestionsDao } from './dao/car_questions_dao';
+import type { ReviewCardsDao } from './review/review_cards_dao';
+import type { FavoritesDao } from './dao/favorites_dao';
+import { AppDatabase, DATABASE_NAME } from './database/app_database';
+import { BrowserSqlDriver, DatabaseInUseError } from './driver/browser_sql_driver';
+import { LogUtil } from '../utils/log_util';
+import type { SqlDriver } from './driver/sql_driver';
+import type { ExamRecordsDao } from './exam_records/exam_records_dao';
 
 /**
  * The one question database of the run, opened once at start-up and never closed. The first

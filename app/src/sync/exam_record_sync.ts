@@ -1,8 +1,8 @@
-import { post } from '../../network/http_manager';
-import { DBUtils } from '../../utils/db_utils';
-import { LogUtil } from '../../utils/log_util';
-import { wechatUser } from '../choice_report_queue/choice_report_queue';
-import type { ExamRecord } from './exam_records_dao';
+import { post } from '../network/http_manager';
+import { DBUtils } from '../db/db_utils';
+import { LogUtil } from '../utils/log_util';
+import { wechatUser } from './choice_report_queue/choice_report_queue';
+import type { ExamRecord } from '../db/exam_records/exam_records_dao';
 
 /** How many exams 考试记录 lists. */
 export const LISTED_EXAMS = 100;

@@ -1,8 +1,8 @@
-import { post } from '../../network/http_manager';
-import { DBUtils } from '../../utils/db_utils';
-import { LogUtil } from '../../utils/log_util';
-import { wechatUser } from '../choice_report_queue/choice_report_queue';
-import { TOURIST_OWNER, type FavoriteKey } from '../dao/favorites_dao';
+import { post } from '../network/http_manager';
+import { DBUtils } from '../db/db_utils';
+import { LogUtil } from '../utils/log_util';
+import { wechatUser } from './choice_report_queue/choice_report_queue';
+import { TOURIST_OWNER, type FavoriteKey } from '../db/dao/favorites_dao';
 
 /** The most questions one move to the server carries (the server's own limit). */
 const MOVE_PART = 1000;

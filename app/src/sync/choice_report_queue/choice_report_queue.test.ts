@@ -13,10 +13,10 @@ import {
   type ReferenceServer,
 } from '../../testing/reference_server';
 import { RecordingAdTransport, endSession, freshSession } from '../../testing/test_backend';
-import { DBUtils } from '../../utils/db_utils';
+import { DBUtils } from '../../db/db_utils';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
-import { NodeSqlDriver } from '../driver/node_sql_driver';
+import { NodeSqlDriver } from '../../db/driver/node_sql_driver';
 import { ChoiceReportQueue, REPORTS_AT_A_TIME, transferTouristProgress } from './index';
 
 let server: ReferenceServer;
