@@ -5,7 +5,7 @@ import { WECHAT_LOGIN, type LoginResult } from '../model/login_result';
 import { RecordFormatError } from '../model/question_results';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_manager';
-import { isJsonObject } from '../utils/sp_util';
+import { isJsonObject } from '../model/record_guards';
 import { UserUtil } from '../utils/user_util';
 
 /**

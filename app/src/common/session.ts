@@ -10,7 +10,7 @@ import { MineLogic } from '../pages/mine/mine_logic';
 import { PracticeLogic } from '../pages/practice/practice_logic';
 import { DBUtils } from '../db/db_utils';
 import { LogUtil } from '../utils/log_util';
-import { isJsonObject } from '../utils/sp_util';
+import { isJsonObject } from '../model/record_guards';
 import { UserUtil } from '../utils/user_util';
 import { BaseController } from './base_controller';
 

@@ -1,5 +1,5 @@
 import { RecordFormatError } from './question_results';
-import { isJsonObject } from '../utils/sp_util';
+import { isJsonObject } from './record_guards';
 
 /** One day of the user's recent sign-ins. */
 export class SignData {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/sp_util';
+import { isJsonObject } from './record_guards';
 import { RecordFormatError } from './question_results';
 import { integer } from './recent_sign_data';
 

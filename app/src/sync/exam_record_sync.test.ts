@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqlDriver } from '../db/driver/node_sql_driver';
 import { DBUtils } from '../db/db_utils';
-import {
-  TestBackend,
-  endSession,
-  freshSession,
-  logInAsWechatUser,
-} from '../testing/test_backend';
+import { TestBackend, endSession, freshSession, logInAsWechatUser } from '../testing/test_backend';
 import { ExamRecordSync } from './exam_record_sync';
 import type { NewExamRecord } from '../db/exam_records/exam_records_dao';
 

@@ -5,7 +5,8 @@ import {
   type PlannerFacts,
 } from '../model/points_rules/points_planner';
 import { POINTS_RULES } from '../model/points_rules/points_rules';
-import { SpUtil, type JsonObject } from './sp_util';
+import type { JsonObject } from '../model/record_guards';
+import { SpUtil } from './sp_util';
 
 /** The planner's facts, as one JSON object in the settings store; never sent anywhere. */
 const KEY = 'planner_facts';

@@ -1,9 +1,9 @@
+import { isJsonObject, type JsonObject } from '../model/record_guards';
 import { preferences, type PreferencesService } from '../platform/preferences';
 
 export type Entry = boolean | string;
 
 /** Anything stored as JSON: a record with its to-JSON form, or a plain map. */
-export type JsonObject = Record<string, unknown>;
 export type Storable = JsonObject | { toJson(): JsonObject };
 
 /**
@@ -125,10 +125,6 @@ export class SpUtil {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : converter(map);
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function decodeEntry(stored: string | null): Entry | undefined {

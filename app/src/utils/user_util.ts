@@ -1,7 +1,8 @@
 import { LoginResult } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { device } from '../platform/device';
-import { SpUtil, type JsonObject } from './sp_util';
+import type { JsonObject } from '../model/record_guards';
+import { SpUtil } from './sp_util';
 import { randomUUID } from './uuid';
 
 const PRIVACY_STATUS = 'privacy_status';

@@ -11,7 +11,7 @@ import { transferTouristProgress } from '../../sync/choice_report_queue';
 import { FavoriteStore } from '../../sync/favorite_store';
 import { DBUtils } from '../../db/db_utils';
 import { LogUtil } from '../../utils/log_util';
-import { isJsonObject } from '../../utils/sp_util';
+import { isJsonObject } from '../../model/record_guards';
 import { UserUtil } from '../../utils/user_util';
 import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';

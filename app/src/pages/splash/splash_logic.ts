@@ -14,7 +14,7 @@ import { post } from '../../network/http_manager';
 import { wechat } from '../../platform/wechat';
 import { GroMoreUtils } from '../../utils/gro_more_utils';
 import { LogUtil } from '../../utils/log_util';
-import { isJsonObject } from '../../utils/sp_util';
+import { isJsonObject } from '../../model/record_guards';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyDialog } from '../../widgets/privacy_dialog';
 

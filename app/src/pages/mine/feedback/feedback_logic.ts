@@ -3,7 +3,7 @@ import { BaseController } from '../../../common/base_controller';
 import { nav, type AppNavigator } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
 import { post } from '../../../network/http_manager';
-import type { JsonObject } from '../../../utils/sp_util';
+import type { JsonObject } from '../../../model/record_guards';
 
 const CLOSE_DELAY_MS = 300;
 

@@ -5,7 +5,7 @@ import { overlay } from '../../../core/overlay';
 import { LoginResult } from '../../../model/login_result';
 import { post } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';
-import { isJsonObject } from '../../../utils/sp_util';
+import { isJsonObject } from '../../../model/record_guards';
 import { UserUtil } from '../../../utils/user_util';
 import { showExitDialog } from './exit_dialog';
 import { showUnregisterDialog } from './unregister_dialog';

@@ -12,7 +12,7 @@ import type { QuestionItem } from '../../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
-import type { JsonObject } from '../../../utils/sp_util';
+import type { JsonObject } from '../../../model/record_guards';
 import { DBUtils } from '../../../db/db_utils';
 import { FavoriteStore } from '../../../sync/favorite_store';
 import { newSeed, seededOrder } from '../../../utils/seeded_order';
