@@ -7,7 +7,7 @@ import { GlobalConfig } from '../app/src/config/global_config';
 import { QuestionResults } from '../app/src/model/question_results';
 import { readAnswer } from '../app/src/network/http_manager';
 import { ResponseData } from '../app/src/network/response_data';
-import { StringExtension } from '../app/src/utils/extension/string_extension';
+import { StringExtension } from '../app/src/network/string_extension';
 
 const QUESTIONS = 5000;
 const RUNS = 15;

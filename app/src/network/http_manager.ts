@@ -1,7 +1,7 @@
 import { Api } from '../config/project_config';
 import { GlobalConfig } from '../config/global_config';
 import { overlay } from '../core/overlay';
-import { StringExtension } from '../utils/extension/string_extension';
+import { StringExtension } from './string_extension';
 import { isJsonObject, type JsonObject } from '../model/record_guards';
 import { LogsInterceptors } from './logs_interceptors';
 import { RequestInterceptors } from './request_interceptors';

@@ -1,6 +1,6 @@
 import { GlobalConfig } from '../config/global_config';
 import { packageInfo } from '../platform/package_info';
-import { StringExtension } from '../utils/extension/string_extension';
+import { StringExtension } from './string_extension';
 import { isJsonObject, type JsonObject } from '../model/record_guards';
 import { UserUtil } from '../utils/user_util';
 import type { Interceptor, RequestOptions } from './http_types';

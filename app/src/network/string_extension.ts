@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { GlobalConfig } from '../../config/global_config';
+import { GlobalConfig } from '../config/global_config';
 
 /**
  * The parameter cipher: AES-128-CBC with PKCS7 padding, key and IV the UTF-8 bytes of the

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfig } from '../../config/global_config';
+import { GlobalConfig } from '../config/global_config';
 import { StringExtension } from './string_extension';
 
 const { aesEncrypt, aesDecrypt } = StringExtension;
