@@ -6,7 +6,9 @@ import { RecordFormatError } from '../model/question_results';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post } from '../network/http_manager';
 import { isJsonObject } from '../model/record_guards';
+import { LogUtil } from '../utils/log_util';
 import { UserUtil } from '../utils/user_util';
+import { onLoginState } from './session';
 
 /**
  * The controllers that show the user's assets. Each declares `static readonly registryKey`
@@ -50,6 +52,19 @@ export class BaseController extends Controller {
       this.userInfo = login ? UserUtil.getUserInfo() : undefined;
       this.isLogin = login;
     });
+  }
+
+  /** Hears every login and logout from now until the controller closes. */
+  protected followLoginState(): void {
+    this.register(onLoginState((login) => this.loginStateChanged(login)));
+  }
+
+  /** A new login state: taken at once; the asset record reloads on its own. */
+  protected loginStateChanged(login: boolean): void {
+    this.setLogin(login);
+    void this.getCustomerAsset().catch((error: unknown) =>
+      LogUtil.e(`asset not reloaded: ${String(error)}`),
+    );
   }
 
   /** Refreshes the asset record of a logged-in user and hands it to the live asset views. */

@@ -23,7 +23,7 @@ import {
 } from '../testing/test_backend';
 import { DBUtils } from '../db/db_utils';
 import { UserUtil } from '../utils/user_util';
-import { SessionRecovery } from './session';
+import { SessionRecovery, loginOut, onLoginState, pushLoginState } from './session';
 
 let server: ReferenceServer;
 let driver: NodeSqlDriver;
@@ -143,5 +143,41 @@ describe('a session the server no longer knows', () => {
       '/topic/type',
     ]);
     expect(overlay.toast?.text).toBe('登录已失效');
+  });
+});
+
+describe('the login state', () => {
+  it('reaches the live tab controllers at a logout before the pages above the tabs close', async () => {
+    await freshSession(server.baseUrl);
+    await registerTourist();
+    const login = await post('/login/doWechatLogin', {
+      code: await devCode(server, '退出的人'),
+      isCheckCode: 1,
+    });
+    await UserUtil.saveLogin(LoginResult.fromJson(login.data as Record<string, unknown>));
+    void nav.start('/main');
+    void nav.toNamed('/mine/setting');
+    const mine = registry.find(MineLogic);
+    const heard: { login: boolean; stack: string[]; user: unknown }[] = [];
+    const stop = onLoginState((state) =>
+      heard.push({
+        login: state,
+        stack: nav.stack.map((e) => e.name),
+        user: UserUtil.getUserInfo(),
+      }),
+    );
+
+    await loginOut(nav);
+    expect(heard).toEqual([
+      { login: false, stack: ['/main', '/mine/setting'], user: UserUtil.getTouristInfo() },
+    ]);
+    expect(mine.isLogin).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+
+    stop();
+    registry.delete(MineLogic);
+    pushLoginState(true);
+    expect(heard).toHaveLength(1);
+    expect(mine.isLogin).toBe(false);
   });
 });

@@ -1,45 +1,32 @@
 import { nav, type AppNavigator } from '../core/navigator';
 import { overlay } from '../core/overlay';
-import { registry } from '../core/registry';
 import { LoginResult, WECHAT_LOGIN } from '../model/login_result';
 import { UserAssetResult } from '../model/user_asset_result';
 import { post, type SessionGuard, type SessionOutcome } from '../network/http_manager';
-import { HomeLogic } from '../pages/home/home_logic';
-import { MainLogic } from '../pages/main/main_logic';
-import { MineLogic } from '../pages/mine/mine_logic';
-import { PracticeLogic } from '../pages/practice/practice_logic';
 import { DBUtils } from '../db/db_utils';
 import { LogUtil } from '../utils/log_util';
 import { isJsonObject } from '../model/record_guards';
 import { UserUtil } from '../utils/user_util';
-import { BaseController } from './base_controller';
 
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => LogUtil.e(`${what}: ${String(error)}`);
+type LoginStateListener = (login: boolean) => void;
+const loginStateListeners = new Set<LoginStateListener>();
+
+/**
+ * Called with the new state at every login and logout (on a logout before the pages above the
+ * tab frame close); the result stops the calls. The tab controllers take it to set their login
+ * state and reload what depends on it.
+ */
+export function onLoginState(listener: LoginStateListener): () => void {
+  loginStateListeners.add(listener);
+  return () => loginStateListeners.delete(listener);
 }
 
 /**
- * Tells the tab frame's controllers (and the points page's, on a login) about a new login
- * state: `setLogin`, the vehicle types again, the asset record again. The reloads run on
+ * Tells the controllers that follow the login state about a new one. Their reloads run on
  * their own: a caller goes on at once, as the screens redraw when the answers come.
- * Does nothing when the tab frame is not open.
  */
 export function pushLoginState(login: boolean): void {
-  if (!registry.isRegistered(MainLogic)) return;
-  const tabs: BaseController[] = [
-    registry.find(HomeLogic),
-    registry.find(MineLogic),
-    registry.find(PracticeLogic),
-  ];
-  for (const tab of tabs) tab.setLogin(login);
-  void registry.find(HomeLogic).getCarType().catch(logFailure('vehicle types not reloaded'));
-  for (const tab of tabs) void tab.getCustomerAsset().catch(logFailure('asset not reloaded'));
-  if (!login) return;
-  const point = registry.lookup('PointLogic');
-  if (point instanceof BaseController) {
-    point.setLogin(true);
-    void point.getCustomerAsset().catch(logFailure('points asset not reloaded'));
-  }
+  for (const listener of [...loginStateListeners]) listener(login);
 }
 
 /**

@@ -54,7 +54,13 @@ export class HomeLogic extends withFeedAd(AdBaseController, feedLayouts.home) {
 
   override onInit(): void {
     super.onInit();
+    this.followLoginState();
     void this.start().catch(logFailure('home start-up'));
+  }
+
+  protected override loginStateChanged(login: boolean): void {
+    super.loginStateChanged(login);
+    void this.getCarType().catch(logFailure('vehicle types not reloaded'));
   }
 
   override onReady(): void {

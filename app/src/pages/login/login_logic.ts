@@ -3,7 +3,6 @@ import { BaseController } from '../../common/base_controller';
 import { pushLoginState } from '../../common/session';
 import { nav, type AppNavigator } from '../../core/navigator';
 import { overlay } from '../../core/overlay';
-import { registry } from '../../core/registry';
 import { LoginResult, WECHAT_LOGIN } from '../../model/login_result';
 import { post } from '../../network/http_manager';
 import { wechat, type AuthResponse, type WechatService } from '../../platform/wechat';
@@ -13,7 +12,6 @@ import { DBUtils } from '../../db/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { isJsonObject } from '../../model/record_guards';
 import { UserUtil } from '../../utils/user_util';
-import { MainLogic } from '../main/main_logic';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
 const STEP_DELAY_MS = 200;
@@ -125,7 +123,7 @@ export class LoginLogic extends BaseController {
       LogUtil.e(`kept questions not moved: ${String(error)}`),
     );
 
-    if (registry.isRegistered(MainLogic)) {
+    if (this.navigator.stack.some((entry) => entry.name === '/main')) {
       pushLoginState(true);
       const backRoute = this.backRoute;
       this.setTimeout(() => {

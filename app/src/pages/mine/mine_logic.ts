@@ -15,6 +15,11 @@ export class MineLogic extends withFeedAd(AdBaseController, feedLayouts.mine) {
     super();
   }
 
+  override onInit(): void {
+    super.onInit();
+    this.followLoginState();
+  }
+
   /** Saves the customer-service QR picture to the gallery, asking for storage when needed. */
   async saveClientServerImg(): Promise<void> {
     const photos = gallery();

@@ -58,8 +58,14 @@ export class PointLogic extends withFeedAd(AdBaseController, feedLayouts.point) 
     return this.videoScore === VIDEO_CAP;
   }
 
+  /** Only a login reaches an open points center: a logout closes it. */
+  protected override loginStateChanged(login: boolean): void {
+    if (login) super.loginStateChanged(login);
+  }
+
   override onInit(): void {
     super.onInit();
+    this.followLoginState();
     void this.getCustomerAsset().catch(logFailure('asset record not loaded'));
     void this.getSignData().catch(logFailure('sign-in state not loaded'));
     void this.getTaskInfoData().catch(logFailure('tasks not loaded'));

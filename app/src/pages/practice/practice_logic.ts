@@ -12,6 +12,11 @@ const SHARE_DESCRIPTION = '发现了一款好产品分享给你，赶紧来看�
 export class PracticeLogic extends withFeedAd(AdBaseController, feedLayouts.practice) {
   static readonly registryKey = 'PracticeLogic';
 
+  override onInit(): void {
+    super.onInit();
+    this.followLoginState();
+  }
+
   /** Recommends the app to a WeChat chat; whatever WeChat answers, nothing is shown. */
   todesk(): void {
     const base = GlobalConfig.config.searchShareBaseUrl.replace(/\/+$/, '');
