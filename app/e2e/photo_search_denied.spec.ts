@@ -21,6 +21,23 @@ test('a refused camera shows the settings dialog; 取消 returns to the tab fram
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
 });
 
+test('确认 shows where the browser keeps the camera permission; 我知道了 returns to the tab frame', async ({
+  page,
+  appUrl,
+}) => {
+  await openPhotoSearch(page, appUrl);
+  await page
+    .getByRole('alertdialog', { name: '权限设置' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  const guide = page.getByRole('heading', { name: '开启相机权限' });
+  await expect(guide).toBeVisible();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(guide).toHaveCount(0);
+  await expect(photoPage(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+});
+
 test('a tap beside the settings dialog closes it; the photo page stays and can be left', async ({
   page,
   appUrl,

@@ -5,6 +5,7 @@ import { settings } from './config/settings';
 import { StartFailure, startFailureMessage } from './widgets/start_failure';
 import { serverRewardReceipts } from './platform/ad_sdk';
 import { ensureNativeAdSide } from './platform/native_ad_side';
+import { installSiteSettingsGuide } from './platform/permissions';
 import { UserUtil } from './utils/user_util';
 
 let root: Root | undefined;
@@ -25,6 +26,9 @@ function showStartFailure(error: unknown): void {
 /** The entry: the start-up routine, then the app shell. */
 export async function main(): Promise<void> {
   try {
+    installSiteSettingsGuide(() =>
+      import('./widgets/site_settings_guide').then((m) => m.showSiteSettingsGuide()),
+    );
     ensureNativeAdSide({
       rewardReceipts: serverRewardReceipts(`${settings.baseUrl}dev/ad/reward`, () =>
         UserUtil.getToken(),
