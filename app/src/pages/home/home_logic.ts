@@ -13,9 +13,13 @@ import { LogUtil } from '../../utils/log_util';
 import { randomUUID } from '../../utils/uuid';
 import { UserUtil } from '../../utils/user_util';
 import { showPrivacyDialog } from '../../widgets/privacy_dialog';
-import { showExamDialog } from '../practice/exam/exam_dialog_frame';
-import { ExamResumeDialog } from '../practice/exam/exam_resume_dialog';
-import { clearExamSnapshot, loadExamSnapshot, snapshotScore } from '../practice/exam/exam_snapshot';
+import {
+  ExamResumeDialog,
+  clearExamSnapshot,
+  loadExamSnapshot,
+  showExamDialog,
+  snapshotScore,
+} from '../practice/exam';
 
 const noop = () => {};
 const STUDY_ROUTE = '/practice/study';
