@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { TrigramPostings, type Wording, type WordingText } from './postings.js';
-import { align, codePoints, matchRate, normalizeText, trigrams } from './text.js';
+import { QueryAligner, codePoints, matchRate, normalizeText, trigrams } from './text.js';
 
 export { normalizeText } from './text.js';
 
@@ -57,6 +57,7 @@ export class QuestionSearch {
   /** The bank stamp the postings were read at; a later one means the bank changed. */
   private readonly bankVersion: (() => string) | undefined;
   private readAt = '';
+  private readonly aligner = new QueryAligner();
 
   /** `bankVersion`, when given, is checked before each search so that a changed bank is read anew. */
   constructor(db: Database.Database, bankVersion?: () => string) {
@@ -182,6 +183,7 @@ export class QuestionSearch {
     }
 
     const query = codePoints(chars);
+    this.aligner.set(query);
     const hits: SearchHit[] = [];
     for (const wording of candidates.values()) {
       const { record, questionLength } = wording;
@@ -189,7 +191,7 @@ export class QuestionSearch {
         query.length,
         questionLength,
         record.length,
-        align(query, record, questionLength),
+        this.aligner.align(record, questionLength),
       );
       if (rate >= MIN_RATE) {
         hits.push({

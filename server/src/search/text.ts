@@ -25,29 +25,95 @@ export interface Alignment {
   full: number;
 }
 
+/** Slots of the BMP characters in `QueryAligner`'s table; others go through a map. */
+const BMP = 0x10000;
+
 /**
- * Longest common subsequences of `query` with the first `split` characters of `record` and with
- * all of it, in one pass (the row after `split` characters holds the first).
+ * Longest common subsequences of one query with many records, by bit vectors: one bit per query
+ * character, 32 to a word, so that a record character costs a few word operations instead of a
+ * row of the dynamic-programming table, and a record character that is not in the query costs a
+ * lookup. Not shared between threads: its table is reused from query to query.
  */
-export function align(
-  query: ArrayLike<number>,
-  record: ArrayLike<number>,
-  split: number,
-): Alignment {
-  const m = query.length;
-  let prev = new Uint16Array(m + 1);
-  let cur = new Uint16Array(m + 1);
-  let question = 0;
-  for (let i = 1; i <= record.length; i++) {
-    const c = record[i - 1];
-    for (let j = 1; j <= m; j++) {
-      cur[j] = c === query[j - 1] ? prev[j - 1] + 1 : cur[j - 1] > prev[j] ? cur[j - 1] : prev[j];
+export class QueryAligner {
+  /** Index + 1 of each character's match mask in `masks`; 0 for characters not in the query. */
+  private readonly slot = new Int32Array(BMP);
+  private readonly astral = new Map<number, number>();
+  private codes: number[] = [];
+  private words = 0;
+  /** Match masks, `words` words per distinct query character: bit j set where query[j] is it. */
+  private masks = new Uint32Array(0);
+  private v = new Uint32Array(0);
+
+  /** Makes `query` the text the next alignments compare with. */
+  set(query: ArrayLike<number>): void {
+    for (const code of this.codes) if (code < BMP) this.slot[code] = 0;
+    this.astral.clear();
+    this.codes = [];
+    const m = query.length;
+    this.words = (m + 31) >>> 5;
+    if (this.v.length < this.words) this.v = new Uint32Array(this.words);
+    const need = this.words * Math.min(m, BMP);
+    if (this.masks.length < need) this.masks = new Uint32Array(need);
+    else this.masks.fill(0, 0, need);
+    for (let j = 0; j < m; j++) {
+      const code = query[j];
+      let index = this.find(code);
+      if (index < 0) {
+        index = this.codes.length;
+        this.codes.push(code);
+        if (code < BMP) this.slot[code] = index + 1;
+        else this.astral.set(code, index);
+      }
+      this.masks[index * this.words + (j >>> 5)] |= 1 << (j & 31);
     }
-    [prev, cur] = [cur, prev];
-    if (i === split) question = prev[m];
   }
-  if (split >= record.length) question = prev[m];
-  return { question, full: prev[m] };
+
+  /**
+   * Longest common subsequences of the query with the first `split` characters of `record` and
+   * with all of it, in one pass (the state after `split` characters holds the first).
+   */
+  align(record: ArrayLike<number>, split: number): Alignment {
+    const words = this.words;
+    const v = this.v;
+    const masks = this.masks;
+    // A zero bit in v for each query character matched so far (Hyyrö's LCS bit vector).
+    v.fill(0xffffffff, 0, words);
+    let question = -1;
+    for (let i = 0; i < record.length; i++) {
+      if (i === split) question = this.common();
+      const index = this.find(record[i]);
+      if (index < 0) continue;
+      const at = index * words;
+      let carry = 0;
+      for (let w = 0; w < words; w++) {
+        const old = v[w];
+        const mask = masks[at + w];
+        const sum = old + ((old & mask) >>> 0) + carry;
+        carry = sum > 0xffffffff ? 1 : 0;
+        v[w] = sum | (old & ~mask);
+      }
+    }
+    const full = this.common();
+    return { question: question < 0 ? full : question, full };
+  }
+
+  private find(code: number): number {
+    return code < BMP ? this.slot[code] - 1 : (this.astral.get(code) ?? -1);
+  }
+
+  /** Zero bits of the state: the query characters matched. Bits past the query stay set. */
+  private common(): number {
+    let zeros = 0;
+    for (let w = 0; w < this.words; w++) zeros += 32 - popCount(this.v[w]);
+    return zeros;
+  }
+}
+
+function popCount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  x = (x + (x >>> 4)) & 0x0f0f0f0f;
+  return Math.imul(x, 0x01010101) >>> 24;
 }
 
 /**
