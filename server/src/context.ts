@@ -35,7 +35,7 @@ export interface AppContext {
   /** Users' reports of faulty questions. */
   questionReports: QuestionReportsRepository;
   /** The node's search index, a cache of the bank. */
-  search: { search(text: string, limit?: number): Promise<SearchHit[]>; close(): void };
+  search: { search(text: string, limit?: number): Promise<SearchHit[]>; close(): Promise<void> };
   wechat: WechatProvider;
   /** The development authorisation endpoint's provider; null with the real WeChat provider. */
   devWechat: DevWechatProvider | null;

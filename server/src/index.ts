@@ -90,7 +90,10 @@ export async function createContext(
       favorites: favoritesRepository(db.kysely),
       examRecords: examRecordsRepository(db.kysely),
       questionReports: questionReportsRepository(db.kysely),
-      search: new BankSearch(db, questions),
+      search: new BankSearch(db, questions, {
+        threads: settings.searchWorkers,
+        log: settings.quiet ? undefined : (message) => console.error(`search: ${message}`),
+      }),
       wechat:
         settings.wechat.provider === 'oauth'
           ? new OAuthWechatProvider(settings.wechat)
@@ -107,7 +110,7 @@ export async function createContext(
 
 /** Ends what the context holds: the caches and the database connections. */
 export async function closeContext(ctx: AppContext): Promise<void> {
-  ctx.search.close();
+  await ctx.search.close();
   await ctx.db.close();
 }
 

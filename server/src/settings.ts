@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 
 export const DEFAULT_AES_KEY = 'VelotraDevKey016';
@@ -36,6 +37,8 @@ export interface Settings {
   hostNames: string[];
   /** Requests per minute and client address on each rate-limited path; 0 turns the limits off. */
   rateLimit: number;
+  /** Worker threads that run the text search, each with the index; 0 runs it in the server's thread. */
+  searchWorkers: number;
   /** Whole-bank answers of /topic/list built once per bank (off only to compare). */
   topicListCache: boolean;
   wechat: WechatSettings;
@@ -125,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     hostNames: loadHostNames(env),
     rateLimit,
+    searchWorkers: loadCount(env, 'VELOTRA_SEARCH_WORKERS', defaultSearchWorkers(), 0),
     topicListCache: cache === 'on',
     wechat: loadWechat(env),
     rewardSecret: loadRewardSecret(env),
@@ -154,6 +158,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownTimeoutMs: loadCount(env, 'VELOTRA_SHUTDOWN_TIMEOUT_MS', 10_000, 0),
   };
 }
+
+/** One thread for the server's event loop, the others search; at least one searches. */
+export const defaultSearchWorkers = (): number => Math.max(1, availableParallelism() - 1);
 
 const HOST_NAME = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 

@@ -237,6 +237,8 @@ async function openNode({
     quiet: true,
     // Tests make many accounts from one address; the limits' own tests turn them back on.
     rateLimit: 0,
+    // The search in a thread of its own, as deployed, but not one per core for every test server.
+    searchWorkers: 1,
     ...overrides,
   };
   const ctx = await createContext(settings, () => clock.now);

@@ -1,0 +1,224 @@
+// /api/topic/search under 50 clients at once, against the real server started as `npm start`
+// starts it (its own process) on a 20,000-question synthetic bank: paced at about 180 requests a
+// second in all, and unpaced (each client sends its next query as soon as the last is answered).
+// Each is run three times and the median printed, with the search in worker threads (the default)
+// and in the server's own thread (VELOTRA_SEARCH_WORKERS=0), beside the goals and the figures of
+// the search as it was before it left the event loop.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SeedQuestion } from '../server/seed/index';
+import { seededRandom } from '../server/seed/generate';
+import { seedIfEmpty } from '../server/src/db/seed';
+import { openDatabase } from '../server/src/db/database';
+import { decrypt, encrypt } from '../server/src/testing/test_server';
+import { ocrQueries } from './search_queries';
+
+const BANK_SIZE = 20_000;
+const CLIENTS = 50;
+const PACED_RATE = 180; // requests per second, all clients together
+const PACED_SECONDS = 8;
+const UNPACED_SECONDS = 5;
+const RUNS = 3;
+const TIME_LIMIT_MS = 600_000;
+
+// The search in the server's thread, one client at a time queueing behind the others.
+const BEFORE = { pacedP95: 36.6, unpacedP95: 158, unpacedRate: '316–424' };
+const GOALS = { pacedP95: 15, unpacedRate: 1500 };
+
+const watchdog = setTimeout(() => {
+  console.error('search_concurrency: time limit reached');
+  process.exit(1);
+}, TIME_LIMIT_MS);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velotra-search-load-'));
+const seedDb = await openDatabase({ url: '', file: join(dataDir, 'velotra.db'), poolSize: 1 });
+await seedIfEmpty(seedDb, Date.now(), BANK_SIZE);
+await seedDb.close();
+
+const file = new Database(join(dataDir, 'velotra.db'), { readonly: true });
+const bank = file
+  .prepare(
+    `SELECT id, car_type AS carType, question, option_a AS optionA, option_b AS optionB,
+    option_c AS optionC, option_d AS optionD FROM questions`,
+  )
+  .all() as (SeedQuestion & { id: number })[];
+file.close();
+const { queries } = ocrQueries(seededRandom(20261220));
+const common = {
+  appClient: '100016',
+  channel: '507',
+  version: '1.0.0',
+  model: 'bench',
+  deviceId: 'search-load',
+};
+// Encrypted once here, so that the clients spend their time waiting for the server.
+const bodies = queries(bank, 4000, 1).map((q) =>
+  JSON.stringify({ ...common, search: encrypt(q.text) }),
+);
+
+interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(workers: string | undefined): Promise<Server> {
+  // SEARCH_LOAD_CPU_PROF=<folder> writes a CPU profile of every thread of the server there.
+  const profile = process.env.SEARCH_LOAD_CPU_PROF;
+  const args = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
+  const child = spawn(process.execPath, [...args, '--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      VELOTRA_HOST: '127.0.0.1',
+      VELOTRA_PORT: '0',
+      VELOTRA_DATA_DIR: dataDir,
+      VELOTRA_APP_DIR: join(dataDir, 'no-app'),
+      VELOTRA_RATE_LIMIT: '0',
+      VELOTRA_LOG_LEVEL: 'warn',
+      ...(workers === undefined ? {} : { VELOTRA_SEARCH_WORKERS: workers }),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /listening on (http:\/\/[^\s/]+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+async function login(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/login/doRegisterTourist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(common),
+  });
+  return JSON.parse(decrypt(await res.text())).data.token;
+}
+
+let next = 0;
+async function search(url: string, token: string): Promise<void> {
+  const body = bodies[next++ % bodies.length];
+  const res = await fetch(`${url}/api/topic/search`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body,
+  });
+  const envelope = JSON.parse(decrypt(await res.text()));
+  if (envelope.code !== 200) throw new Error(`search: ${envelope.code} ${envelope.msg}`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Figures {
+  p50: number;
+  p95: number;
+  rate: number;
+}
+
+function figures(latencies: number[], seconds: number): Figures {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  return { p50: at(0.5), p95: at(0.95), rate: latencies.length / seconds };
+}
+
+/**
+ * Each client sends on its own schedule, `CLIENTS / rate` seconds apart from a random phase; a
+ * request whose schedule came while the last was still out goes as soon as that one is answered,
+ * and its time counts from when it was due, so a slow server is not let off the queue it made.
+ */
+async function paced(url: string, token: string, seconds: number): Promise<Figures> {
+  const interval = (1000 * CLIENTS) / PACED_RATE;
+  const start = performance.now() + 50;
+  const end = start + seconds * 1000;
+  const latencies: number[] = [];
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      for (let due = start + (interval * i) / CLIENTS; due < end; due += interval) {
+        const wait = due - performance.now();
+        if (wait > 0) await sleep(wait);
+        await search(url, token);
+        latencies.push(performance.now() - due);
+      }
+    }),
+  );
+  return figures(latencies, (performance.now() - start) / 1000);
+}
+
+async function unpaced(url: string, token: string, seconds: number): Promise<Figures> {
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  const latencies: number[] = [];
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (performance.now() < end) {
+        const sent = performance.now();
+        await search(url, token);
+        latencies.push(performance.now() - sent);
+      }
+    }),
+  );
+  return figures(latencies, (performance.now() - start) / 1000);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function measure(label: string, workers: string | undefined): Promise<void> {
+  const server = await startServer(workers);
+  try {
+    const token = await login(server.url);
+    await unpaced(server.url, token, 2); // warm-up: JIT, index built in every worker
+    const load = loadavg()[0];
+    const runs: { paced: Figures; unpaced: Figures }[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      runs.push({
+        paced: await paced(server.url, token, PACED_SECONDS),
+        unpaced: await unpaced(server.url, token, UNPACED_SECONDS),
+      });
+    }
+    const m = (f: (run: (typeof runs)[number]) => number) => median(runs.map(f));
+    const print = (name: string, value: string, note = '') =>
+      console.log(`search_load_${label}_${name}: ${value}${note && ` (${note})`}`);
+    print('load_average', load.toFixed(2));
+    print('paced_p50_ms', `${m((r) => r.paced.p50).toFixed(2)} ms`);
+    print(
+      'paced_p95_ms',
+      `${m((r) => r.paced.p95).toFixed(2)} ms`,
+      `goal ≤ ${GOALS.pacedP95} ms, before ${BEFORE.pacedP95} ms`,
+    );
+    print('paced_req_s', `${m((r) => r.paced.rate).toFixed(0)} req/s`, `offered ${PACED_RATE}`);
+    print('unpaced_p50_ms', `${m((r) => r.unpaced.p50).toFixed(2)} ms`);
+    print(
+      'unpaced_p95_ms',
+      `${m((r) => r.unpaced.p95).toFixed(2)} ms`,
+      `before ${BEFORE.unpacedP95} ms`,
+    );
+    print(
+      'unpaced_req_s',
+      `${m((r) => r.unpaced.rate).toFixed(0)} req/s`,
+      `goal ≥ ${GOALS.unpacedRate} req/s, before ${BEFORE.unpacedRate} req/s`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+try {
+  await measure('pool', undefined);
+  await measure('in_thread', '0');
+} finally {
+  clearTimeout(watchdog);
+  rmSync(dataDir, { recursive: true, force: true });
+}
