@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from './index.js';
@@ -93,6 +93,7 @@ describe('settings', () => {
       topicListCache: true,
       databaseUrl: '',
       databasePool: DEFAULT_DATABASE_POOL,
+      searchWorkers: Math.max(1, availableParallelism() - 1),
     });
     expect(s.dataDir).toMatch(/[/\\]\.data$/);
     expect(s.wechat).toEqual({ provider: 'dev', explicit: false });
@@ -105,6 +106,7 @@ describe('settings', () => {
       adSimulation: 'auto',
       metricsToken: '',
     });
+    expect(loadSettings({ VELOTRA_SEARCH_WORKERS: '0' }).searchWorkers).toBe(0);
     expect(loadSettings({ VELOTRA_TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(loadSettings({ VELOTRA_TRUST_PROXY: '10.0.0.5, fd00::/8' }).trustProxy).toEqual([
       '10.0.0.5',
@@ -142,6 +144,8 @@ describe('settings', () => {
     { VELOTRA_DATABASE_URL: '/var/lib/velotra.db' },
     { VELOTRA_DATABASE_POOL: '0' },
     { VELOTRA_DATABASE_POOL: 'ten' },
+    { VELOTRA_SEARCH_WORKERS: '-1' },
+    { VELOTRA_SEARCH_WORKERS: 'all' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

@@ -10,7 +10,10 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 /** The server as `npm start` runs it, in a process of its own; resolves with its address. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts')],
@@ -21,6 +24,7 @@ function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: stri
         VELOTRA_DATA_DIR: dataDir,
         VELOTRA_RATE_LIMIT: '0',
         VELOTRA_LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -117,4 +121,24 @@ describe('SIGTERM', () => {
       }
     },
   );
+
+  it('ends the search threads with the process, amid searches, and exits 0', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velotra-sigterm-search-'));
+    dirs.push(dataDir);
+    const { child, url } = await startProcess(dataDir, { VELOTRA_SEARCH_WORKERS: '2' });
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    const { token } = (await call(url, '/login/doRegisterTourist', {})).data;
+    const first = await call(url, '/topic/search', { search: '饮酒后驾驶机动车' }, token);
+    expect(first.code).toBe(200);
+    expect(first.data.list.length).toBeGreaterThan(0);
+    const amid = Array.from({ length: 20 }, () =>
+      call(url, '/topic/search', { search: '饮酒后驾驶机动车' }, token).catch(() => null),
+    );
+    child.kill('SIGTERM');
+    for (const answer of await Promise.all(amid)) {
+      // Answered in full, or refused as the server stops; never a failure of the search.
+      if (answer !== null) expect([200, 503]).toContain(answer.code);
+    }
+    expect(await exited).toBe(0);
+  });
 });
