@@ -50,7 +50,8 @@ await import(${JSON.stringify(script.href)});`;
  */
 export class SearchPool {
   private readonly threads: Thread[] = [];
-  private rows: BankRow[] | null = null;
+  /** The bank of the last build, as UTF-8 JSON that every thread reads without a copy. */
+  private bank: SharedArrayBuffer | null = null;
   private nextId = 1;
   private broken: SearchPoolError | null = null;
 
@@ -73,17 +74,24 @@ export class SearchPool {
     await this.threads.find((t) => t.worker.threadId === threadId)?.worker.terminate();
   }
 
-  /** Builds the index of `rows` in every thread; queries sent afterwards see it. */
+  /**
+   * Builds the index of `rows` in every thread; queries sent afterwards see it. The rows are
+   * encoded once and shared: a copy of them posted to each thread would hold the event loop for
+   * as long as the copies take, some 20 ms a thread for 20,000 questions.
+   */
   async build(rows: BankRow[]): Promise<void> {
     if (this.broken) throw this.broken;
-    this.rows = rows;
+    const json = Buffer.from(JSON.stringify(rows));
+    const bank = new SharedArrayBuffer(json.length);
+    json.copy(Buffer.from(bank));
+    this.bank = bank;
     while (this.threads.length < this.size) this.spawn();
-    await Promise.all(this.threads.map((t) => this.sendBuild(t, rows)));
+    await Promise.all(this.threads.map((t) => this.sendBuild(t, bank)));
   }
 
   search(text: string, limit?: number): Promise<SearchHit[]> {
     if (this.broken) return Promise.reject(this.broken);
-    if (!this.rows) return Promise.reject(new SearchPoolError('the search pool has no bank'));
+    if (!this.bank) return Promise.reject(new SearchPoolError('the search pool has no bank'));
     return new Promise((resolve, reject) => {
       this.dispatch({ id: this.nextId++, text, limit, retried: false, resolve, reject });
     });
@@ -109,10 +117,10 @@ export class SearchPool {
     return thread;
   }
 
-  private sendBuild(thread: Thread, rows: BankRow[]): Promise<void> {
+  private sendBuild(thread: Thread, bank: SharedArrayBuffer): Promise<void> {
     return new Promise((resolve, reject) => {
       thread.builds.push({ resolve, reject });
-      thread.worker.postMessage({ kind: 'build', rows } satisfies ToWorker);
+      thread.worker.postMessage({ kind: 'build', bank } satisfies ToWorker);
     });
   }
 
@@ -163,9 +171,9 @@ export class SearchPool {
       `search thread ${thread.worker.threadId} stopped (exit code ${code}); starting another`,
     );
     const replacement = this.spawn();
-    if (this.rows) {
+    if (this.bank) {
       // A build the stopped thread had not finished is done when its replacement's is.
-      const rebuilt = this.sendBuild(replacement, this.rows);
+      const rebuilt = this.sendBuild(replacement, this.bank);
       rebuilt.catch(() => {});
       for (const b of thread.builds) rebuilt.then(b.resolve, b.reject);
     }

@@ -5,7 +5,8 @@ import { buildIndex, type BankRow, type BuiltIndex } from './bank_search.js';
 import type { SearchHit } from './index.js';
 
 export type ToWorker =
-  | { kind: 'build'; rows: BankRow[] }
+  /** The rows as UTF-8 JSON. */
+  | { kind: 'build'; bank: SharedArrayBuffer }
   | { kind: 'search'; id: number; text: string; limit: number | undefined };
 
 export type FromWorker =
@@ -21,7 +22,8 @@ port.on('message', (message: ToWorker) => {
   const send = (answer: FromWorker) => port.postMessage(answer);
   if (message.kind === 'build') {
     try {
-      const built = buildIndex(message.rows);
+      const rows = JSON.parse(Buffer.from(message.bank).toString('utf8')) as BankRow[];
+      const built = buildIndex(rows);
       index?.memory.close();
       index = built;
       send({ kind: 'built' });
