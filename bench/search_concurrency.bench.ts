@@ -3,12 +3,15 @@
 // second in all, and unpaced (each client sends its next query as soon as the last is answered).
 // Each is run three times and the median printed, with the search in worker threads (the default)
 // and in the server's own thread (VELOTRA_SEARCH_WORKERS=0), beside the goals and the figures of
-// the search as it was before it left the event loop.
-import { spawn } from 'node:child_process';
+// the search as it was before it left the event loop; then on PostgreSQL with four nodes on this
+// machine, the clients spread over them, to show what several processes add.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { startPostgres } from '../scripts/postgres.mjs';
 import type { SeedQuestion } from '../server/seed/index';
 import { seededRandom } from '../server/seed/generate';
 import { seedIfEmpty } from '../server/src/db/seed';
@@ -28,8 +31,14 @@ const TIME_LIMIT_MS = 600_000;
 const BEFORE = { pacedP95: 36.6, unpacedP95: 158, unpacedRate: '316–424' };
 const GOALS = { pacedP95: 15, unpacedRate: 1500 };
 
+const NODES = 4;
+
+const children = new Set<ChildProcess>();
+let postgres: { url: string; stop(): void } | null = null;
 const watchdog = setTimeout(() => {
   console.error('search_concurrency: time limit reached');
+  for (const child of children) child.kill('SIGKILL');
+  postgres?.stop();
   process.exit(1);
 }, TIME_LIMIT_MS);
 
@@ -64,7 +73,7 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(workers: string | undefined): Promise<Server> {
+async function startServer(env: Record<string, string>): Promise<Server> {
   // SEARCH_LOAD_CPU_PROF=<folder> writes a CPU profile of every thread of the server there.
   const profile = process.env.SEARCH_LOAD_CPU_PROF;
   const args = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
@@ -77,10 +86,12 @@ async function startServer(workers: string | undefined): Promise<Server> {
       VELOTRA_APP_DIR: join(dataDir, 'no-app'),
       VELOTRA_RATE_LIMIT: '0',
       VELOTRA_LOG_LEVEL: 'warn',
-      ...(workers === undefined ? {} : { VELOTRA_SEARCH_WORKERS: workers }),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -139,7 +150,7 @@ function figures(latencies: number[], seconds: number): Figures {
  * request whose schedule came while the last was still out goes as soon as that one is answered,
  * and its time counts from when it was due, so a slow server is not let off the queue it made.
  */
-async function paced(url: string, token: string, seconds: number): Promise<Figures> {
+async function paced(urls: string[], token: string, seconds: number): Promise<Figures> {
   const interval = (1000 * CLIENTS) / PACED_RATE;
   const start = performance.now() + 50;
   const end = start + seconds * 1000;
@@ -149,7 +160,7 @@ async function paced(url: string, token: string, seconds: number): Promise<Figur
       for (let due = start + (interval * i) / CLIENTS; due < end; due += interval) {
         const wait = due - performance.now();
         if (wait > 0) await sleep(wait);
-        await search(url, token);
+        await search(urls[i % urls.length], token);
         latencies.push(performance.now() - due);
       }
     }),
@@ -157,15 +168,15 @@ async function paced(url: string, token: string, seconds: number): Promise<Figur
   return figures(latencies, (performance.now() - start) / 1000);
 }
 
-async function unpaced(url: string, token: string, seconds: number): Promise<Figures> {
+async function unpaced(urls: string[], token: string, seconds: number): Promise<Figures> {
   const start = performance.now();
   const end = start + seconds * 1000;
   const latencies: number[] = [];
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, i) => {
       while (performance.now() < end) {
         const sent = performance.now();
-        await search(url, token);
+        await search(urls[i % urls.length], token);
         latencies.push(performance.now() - sent);
       }
     }),
@@ -175,17 +186,21 @@ async function unpaced(url: string, token: string, seconds: number): Promise<Fig
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-async function measure(label: string, workers: string | undefined): Promise<void> {
-  const server = await startServer(workers);
+/** `count` servers on the same data; the clients take them in turn. */
+async function measure(label: string, env: Record<string, string>, count = 1): Promise<void> {
+  // One after the other: the first migrates what it finds.
+  const servers: Server[] = [];
+  for (let i = 0; i < count; i++) servers.push(await startServer(env));
+  const urls = servers.map((s) => s.url);
   try {
-    const token = await login(server.url);
-    await unpaced(server.url, token, 2); // warm-up: JIT, index built in every worker
+    const token = await login(urls[0]);
+    await unpaced(urls, token, 2); // warm-up: JIT, index built in every worker
     const load = loadavg()[0];
     const runs: { paced: Figures; unpaced: Figures }[] = [];
     for (let r = 0; r < RUNS; r++) {
       runs.push({
-        paced: await paced(server.url, token, PACED_SECONDS),
-        unpaced: await unpaced(server.url, token, UNPACED_SECONDS),
+        paced: await paced(urls, token, PACED_SECONDS),
+        unpaced: await unpaced(urls, token, UNPACED_SECONDS),
       });
     }
     const m = (f: (run: (typeof runs)[number]) => number) => median(runs.map(f));
@@ -211,14 +226,38 @@ async function measure(label: string, workers: string | undefined): Promise<void
       `goal ≥ ${GOALS.unpacedRate} req/s, before ${BEFORE.unpacedRate} req/s`,
     );
   } finally {
-    await server.stop();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
 
+/** A database of the throwaway cluster, with the same generated bank. */
+async function postgresBank(cluster: { url: string }): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench_search');
+  await admin.end();
+  const url = new URL(cluster.url);
+  url.pathname = '/bench_search';
+  const db = await openDatabase({ url: url.toString(), file: '', poolSize: 2 });
+  await seedIfEmpty(db, Date.now(), BANK_SIZE);
+  await db.close();
+  return url.toString();
+}
+
 try {
-  await measure('pool', undefined);
-  await measure('in_thread', '0');
+  await measure('pool', {});
+  await measure('in_thread', { VELOTRA_SEARCH_WORKERS: '0' });
+  postgres = await startPostgres();
+  const databaseUrl = await postgresBank(postgres);
+  // The cores shared out: each node a thread of its own and two that search.
+  await measure(
+    `postgres_${NODES}_nodes`,
+    { VELOTRA_DATABASE_URL: databaseUrl, VELOTRA_SEARCH_WORKERS: '2' },
+    NODES,
+  );
 } finally {
   clearTimeout(watchdog);
+  for (const child of children) child.kill('SIGKILL');
+  postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
