@@ -18,6 +18,8 @@ interface Task {
 
 interface Thread {
   worker: Worker;
+  /** The worker's thread id, kept: the worker forgets it once it has stopped. */
+  id: number;
   /** Tasks sent to it and not yet answered, by id. */
   tasks: Map<number, Task>;
   /** Builds sent and not yet acknowledged, in order. */
@@ -66,12 +68,12 @@ export class SearchPool {
 
   /** The threads' ids, oldest first (for operations and tests). */
   get threadIds(): number[] {
-    return this.threads.map((t) => t.worker.threadId);
+    return this.threads.map((t) => t.id);
   }
 
   /** Stops the thread `threadId` as a crash would (for tests). */
   async crash(threadId: number): Promise<void> {
-    await this.threads.find((t) => t.worker.threadId === threadId)?.worker.terminate();
+    await this.threads.find((t) => t.id === threadId)?.worker.terminate();
   }
 
   /**
@@ -109,10 +111,16 @@ export class SearchPool {
     const worker = new Worker(threadScript(this.script));
     // A server that ends without closing the pool is not kept alive by it.
     worker.unref();
-    const thread: Thread = { worker, tasks: new Map(), builds: [], ready: false };
+    const thread: Thread = {
+      worker,
+      id: worker.threadId,
+      tasks: new Map(),
+      builds: [],
+      ready: false,
+    };
     this.threads.push(thread);
     worker.on('message', (message: FromWorker) => this.receive(thread, message));
-    worker.on('error', (error) => this.log(`search thread ${worker.threadId} failed: ${error}`));
+    worker.on('error', (error) => this.log(`search thread ${thread.id} failed: ${error}`));
     worker.once('exit', (code) => this.stopped(thread, code));
     return thread;
   }
@@ -167,9 +175,7 @@ export class SearchPool {
       for (const t of others) void t.worker.terminate();
       return;
     }
-    this.log(
-      `search thread ${thread.worker.threadId} stopped (exit code ${code}); starting another`,
-    );
+    this.log(`search thread ${thread.id} stopped (exit code ${code}); starting another`);
     const replacement = this.spawn();
     if (this.bank) {
       // A build the stopped thread had not finished is done when its replacement's is.
