@@ -4,11 +4,13 @@
 // Each is run three times and the median printed, with the search in worker threads (the default)
 // and in the server's own thread (VELOTRA_SEARCH_WORKERS=0), beside the goals and the figures of
 // the search as it was before it left the event loop; then on PostgreSQL with four nodes on this
-// machine, the clients spread over them, to show what several processes add.
+// machine, the clients spread over them, to show what several processes add. The clients run in
+// threads of their own (bench/search_clients.mjs), so that they are not the limit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.mjs';
@@ -16,7 +18,7 @@ import type { SeedQuestion } from '../server/seed/index';
 import { seededRandom } from '../server/seed/generate';
 import { seedIfEmpty } from '../server/src/db/seed';
 import { openDatabase } from '../server/src/db/database';
-import { decrypt, encrypt } from '../server/src/testing/test_server';
+import { KEY, decrypt, encrypt } from '../server/src/testing/test_server';
 import { ocrQueries } from './search_queries';
 
 const BANK_SIZE = 20_000;
@@ -119,19 +121,48 @@ async function login(url: string): Promise<string> {
   return JSON.parse(decrypt(await res.text())).data.token;
 }
 
-let next = 0;
-async function search(url: string, token: string): Promise<void> {
-  const body = bodies[next++ % bodies.length];
-  const res = await fetch(`${url}/api/topic/search`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body,
-  });
-  const envelope = JSON.parse(decrypt(await res.text()));
-  if (envelope.code !== 200) throw new Error(`search: ${envelope.code} ${envelope.msg}`);
-}
+const CLIENT_THREADS = 5;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The load of `CLIENTS` clients, spread over `CLIENT_THREADS` threads, from a moment agreed on. */
+async function drive(
+  mode: 'paced' | 'unpaced',
+  urls: string[],
+  token: string,
+  seconds: number,
+): Promise<Figures> {
+  const start = performance.timeOrigin + performance.now() + 200;
+  const per = CLIENTS / CLIENT_THREADS;
+  const results = await Promise.all(
+    Array.from(
+      { length: CLIENT_THREADS },
+      (_, t) =>
+        new Promise<{ latencies: number[]; ended: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./search_clients.mjs', import.meta.url), {
+            workerData: {
+              urls,
+              token,
+              key: KEY,
+              bodies,
+              first: t * per,
+              count: per,
+              total: CLIENTS,
+              mode,
+              start,
+              seconds,
+              rate: PACED_RATE,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const ended = Math.max(...results.map((r) => r.ended));
+  return figures(
+    results.flatMap((r) => r.latencies),
+    (ended - start) / 1000,
+  );
+}
 
 interface Figures {
   p50: number;
@@ -145,45 +176,6 @@ function figures(latencies: number[], seconds: number): Figures {
   return { p50: at(0.5), p95: at(0.95), rate: latencies.length / seconds };
 }
 
-/**
- * Each client sends on its own schedule, `CLIENTS / rate` seconds apart from a random phase; a
- * request whose schedule came while the last was still out goes as soon as that one is answered,
- * and its time counts from when it was due, so a slow server is not let off the queue it made.
- */
-async function paced(urls: string[], token: string, seconds: number): Promise<Figures> {
-  const interval = (1000 * CLIENTS) / PACED_RATE;
-  const start = performance.now() + 50;
-  const end = start + seconds * 1000;
-  const latencies: number[] = [];
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, i) => {
-      for (let due = start + (interval * i) / CLIENTS; due < end; due += interval) {
-        const wait = due - performance.now();
-        if (wait > 0) await sleep(wait);
-        await search(urls[i % urls.length], token);
-        latencies.push(performance.now() - due);
-      }
-    }),
-  );
-  return figures(latencies, (performance.now() - start) / 1000);
-}
-
-async function unpaced(urls: string[], token: string, seconds: number): Promise<Figures> {
-  const start = performance.now();
-  const end = start + seconds * 1000;
-  const latencies: number[] = [];
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, i) => {
-      while (performance.now() < end) {
-        const sent = performance.now();
-        await search(urls[i % urls.length], token);
-        latencies.push(performance.now() - sent);
-      }
-    }),
-  );
-  return figures(latencies, (performance.now() - start) / 1000);
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** `count` servers on the same data; the clients take them in turn. */
@@ -194,19 +186,19 @@ async function measure(label: string, env: Record<string, string>, count = 1): P
   const urls = servers.map((s) => s.url);
   try {
     const token = await login(urls[0]);
-    await unpaced(urls, token, 2); // warm-up: JIT, index built in every worker
-    const load = loadavg()[0];
+    await drive('unpaced', urls, token, 2); // warm-up: JIT, index built in every worker
+    const loadAverage = loadavg()[0];
     const runs: { paced: Figures; unpaced: Figures }[] = [];
     for (let r = 0; r < RUNS; r++) {
       runs.push({
-        paced: await paced(urls, token, PACED_SECONDS),
-        unpaced: await unpaced(urls, token, UNPACED_SECONDS),
+        paced: await drive('paced', urls, token, PACED_SECONDS),
+        unpaced: await drive('unpaced', urls, token, UNPACED_SECONDS),
       });
     }
     const m = (f: (run: (typeof runs)[number]) => number) => median(runs.map(f));
     const print = (name: string, value: string, note = '') =>
       console.log(`search_load_${label}_${name}: ${value}${note && ` (${note})`}`);
-    print('load_average', load.toFixed(2));
+    print('load_average', loadAverage.toFixed(2));
     print('paced_p50_ms', `${m((r) => r.paced.p50).toFixed(2)} ms`);
     print(
       'paced_p95_ms',
