@@ -223,7 +223,8 @@ try {
   });
   try {
     const seedFile = readdirSync(seedDir).find((f) => f.endsWith('.db'))!;
-    const seedDb = new Database(join(seedDir, seedFile), { readonly: true });
+    // Writable, as above: the search keeps its text table there.
+    const seedDb = new Database(join(seedDir, seedFile));
     const seedBank = seedDb
       .prepare(
         `SELECT min(id) AS id, car_type AS carType, question, option_a AS optionA,
