@@ -81,6 +81,8 @@ export interface PictureOptions {
   noise?: number;
   /** A PNG on a transparent background instead of a JPEG on paper. */
   transparent?: boolean;
+  /** The picture drawn this many pixels wide (a phone camera's full frame), not 1280. */
+  width?: number;
 }
 
 /** A picture of text lines drawn for the photo tests: a JPEG on paper, or a transparent PNG. */
@@ -124,6 +126,7 @@ export function questionPicture(o: PictureOptions): Buffer {
     {
       font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
       background: o.transparent ? undefined : '#8C887E',
+      ...(o.width ? { fitTo: { mode: 'width' as const, value: o.width } } : {}),
     },
   ).render();
   if (o.transparent) return Buffer.from(image.asPng());

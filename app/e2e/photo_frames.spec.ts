@@ -123,6 +123,46 @@ test('a file that is no picture is turned away with a word', async ({ page, appU
   await expect(page.getByTestId('camera-preview')).toBeVisible();
 });
 
+test('a full-size camera photo reaches the recogniser cut to the frame and scaled down', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  // The size of each picture handed to the recogniser's worker, read in the page.
+  await page.addInitScript(() => {
+    const read: [number, number][] = [];
+    Object.assign(window, { __read: read });
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const image = (message as { image?: unknown } | null)?.image;
+      if (image instanceof Blob) {
+        void createImageBitmap(image).then((b) => {
+          read.push([b.width, b.height]);
+          b.close();
+        });
+      }
+      return post.call(this, message, ...rest);
+    } as typeof post;
+  });
+  const read = () => page.evaluate(() => (window as unknown as { __read: number[][] }).__read);
+  await openReady(page, appUrl);
+  // 4032 × 2268: a 9-megapixel frame, its text as large as in the smaller photos.
+  const photo = questionPicture({ lines: questionLines(question), width: 4032 });
+  await searchPicture(page, photo);
+  await expectFoundGreen(page);
+  expect(await read()).toEqual([[2048, 1152]]);
+  await searchAgain(page);
+
+  await pick(page, { name: 'q.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const crop = page.getByTestId('crop-page');
+  await crop.getByRole('button', { name: '1:1' }).click();
+  await crop.getByRole('button', { name: '完成' }).click();
+  await expect.poll(read, { timeout: 60_000 }).toEqual([
+    [2048, 1152],
+    [2048, 2048],
+  ]);
+});
+
 /** Where the app serves the line-reading model (its address holds the models' version). */
 function recognitionModelPath(): string {
   const require = createRequire(import.meta.url);

@@ -4,6 +4,8 @@ import 'react-image-crop/dist/ReactCrop.css';
 import { overlay } from '../../core/overlay';
 import { safeArea, sp, w } from '../../core/units';
 import type { CropRatio, CropSettings } from './definitions';
+import { cropToJpeg } from './picture_client';
+import type { PixelRect } from './picture_crop';
 
 /** The names of the ratio presets, as the cropper shows them. */
 export const PRESET_LABELS: Record<CropRatio, string> = {
@@ -47,34 +49,16 @@ export function presetCrop(ratio: CropRatio, width: number, height: number): Per
   );
 }
 
-async function cropToJpeg(
-  image: HTMLImageElement,
-  crop: PercentCrop,
-  quality: number,
-): Promise<File> {
-  const sx = (crop.x / 100) * image.naturalWidth;
-  const sy = (crop.y / 100) * image.naturalHeight;
-  const sw = Math.max(1, Math.round((crop.width / 100) * image.naturalWidth));
-  const sh = Math.max(1, Math.round((crop.height / 100) * image.naturalHeight));
-  const canvas = document.createElement('canvas');
-  canvas.width = sw;
-  canvas.height = sh;
-  const ctx = canvas.getContext('2d')!;
-  // JPEG has no alpha: a transparent picture (a PNG screenshot) would turn black, its text with it.
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, sw, sh);
-  ctx.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
-  const blob = await new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob(
-      (b) => (b ? resolve(b) : reject(new Error('no JPEG'))),
-      'image/jpeg',
-      quality / 100,
-    ),
-  );
-  // Its pixels go now, not at the next collection: a 12-megapixel crop holds 48 MB.
-  canvas.width = 0;
-  canvas.height = 0;
-  return new File([blob], `crop_${Date.now()}.jpg`, { type: 'image/jpeg' });
+/** The frame in pixels of a picture of `width` × `height`, inside the picture. */
+export function pixelRect(crop: PercentCrop, width: number, height: number): PixelRect {
+  const x = Math.min(width - 1, Math.max(0, Math.round((crop.x / 100) * width)));
+  const y = Math.min(height - 1, Math.max(0, Math.round((crop.y / 100) * height)));
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.min(width - x, Math.round((crop.width / 100) * width))),
+    height: Math.max(1, Math.min(height - y, Math.round((crop.height / 100) * height))),
+  };
 }
 
 /** The full-screen crop page: toolbar, the picture under a free frame, presets, 取消 and 完成. */
@@ -96,7 +80,16 @@ export function CropPage({ source, settings, onDone }: CropPageProps) {
     const img = image.current;
     if (!img || !crop || busy) return;
     setBusy(true);
-    onDone(await cropToJpeg(img, crop, settings.compressQuality));
+    const rect = pixelRect(crop, img.naturalWidth, img.naturalHeight);
+    let picture: Blob;
+    try {
+      picture = await cropToJpeg(source, rect, settings.compressQuality / 100, settings.maxSide);
+    } catch {
+      overlay.showToast(UNREADABLE_PICTURE, { kind: 'fail' });
+      onDone(undefined);
+      return;
+    }
+    onDone(new File([picture], `crop_${Date.now()}.jpg`, { type: 'image/jpeg' }));
   };
 
   const toolbarButton = {

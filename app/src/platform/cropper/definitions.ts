@@ -13,6 +13,8 @@ export interface CropSettings {
   ratioPresets: CropRatio[];
   /** JPEG quality of the result, 0 to 100. */
   compressQuality: number;
+  /** The longest side of the result in pixels; a larger crop is scaled down. Unset: its own size. */
+  maxSide?: number;
 }
 
 /** The image cropper. */

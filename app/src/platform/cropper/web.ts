@@ -3,11 +3,12 @@ import { nav } from '../../core/navigator';
 import { overlay } from '../../core/overlay';
 import { CropPage, UNREADABLE_PICTURE } from './crop_page';
 import type { CropSettings, CropperService } from './definitions';
+import { decodesAsPicture } from './picture_client';
 
 /** The crop page, full screen over the app; the back action cancels it. */
 export class CropperWeb implements CropperService {
   async cropImage(source: Blob, settings: CropSettings): Promise<File | undefined> {
-    if (!(await decodes(source))) {
+    if (!(await decodesAsPicture(source))) {
       overlay.showToast(UNREADABLE_PICTURE, { kind: 'fail' });
       return undefined;
     }
@@ -21,15 +22,5 @@ export class CropperWeb implements CropperService {
       { layout: 'fill', barrierDismissible: false, barrierColor: '#000000', name: 'CropPage' },
     );
     return result instanceof File ? result : undefined;
-  }
-}
-
-/** Whether the browser can decode the file as a picture, tried before the crop page opens. */
-async function decodes(source: Blob): Promise<boolean> {
-  try {
-    (await createImageBitmap(source)).close();
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -2,6 +2,7 @@ import type { TextRecognizerService } from './definitions';
 
 export type * from './definitions';
 export { TextRecognitionError } from './definitions';
+export { RECOGNITION_MAX_SIDE } from './picture_scale';
 
 let current: TextRecognizerService | undefined;
 let loading: Promise<TextRecognizerService> | undefined;

@@ -4,6 +4,7 @@ import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { ocrCacheName, ocrModelFiles, runtimeFile } from 'virtual:ocr-models';
 import { OcrEngine, dictionaryFromKeys, type TensorRunner } from './ocr_engine';
 import type { RecognitionStage } from './definitions';
+import { decodeScaled } from './picture_scale';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
 // Recognition runs here, off the page's thread. The page is not cross-origin isolated, so
@@ -116,19 +117,22 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<RecognizerRequest>) => {
   const { id, image } = event.data;
   queue = queue.then(async () => {
-    let stage: RecognitionStage = 'load';
+    let stage: RecognitionStage = 'recognize';
     try {
-      engine ??= loadEngine();
-      const ocr = await engine.catch((error: unknown) => {
-        engine = undefined;
-        throw error;
-      });
-      stage = 'recognize';
+      // A file that is no picture fails before the models are fetched.
+      const bitmap = await decodeScaled(image);
       try {
-        const { lines, brightness, size } = await ocr.recognize(image);
+        stage = 'load';
+        engine ??= loadEngine();
+        const ocr = await engine.catch((error: unknown) => {
+          engine = undefined;
+          throw error;
+        });
+        stage = 'recognize';
+        const { lines, brightness, size } = await ocr.recognize(bitmap);
         post({ type: 'result', id, lines, brightness, size, timings: ocr.lastTimings });
       } finally {
-        image.close();
+        bitmap.close();
       }
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -5,7 +5,6 @@ import {
   type TextRecognizerService,
 } from './definitions';
 import { ocrCacheName, ocrModelFiles } from 'virtual:ocr-models';
-import { decodeScaled } from './picture_scale';
 import type { RecognizerMessage, RecognizerRequest } from './worker_protocol';
 
 interface Pending {
@@ -33,12 +32,12 @@ export class TextRecognizerWeb implements TextRecognizerService {
   ) {}
 
   async recognize(image: Blob, options: RecognizeOptions = {}): Promise<RecognizeResult> {
-    const bitmap = await decodeScaled(image);
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, options });
-      worker.postMessage({ id, image: bitmap } satisfies RecognizerRequest, [bitmap]);
+      // The file goes as it is (a blob is passed by reference): the worker decodes it.
+      worker.postMessage({ id, image } satisfies RecognizerRequest);
     });
   }
 

@@ -1,7 +1,7 @@
 import type { RecognitionStage, RecognizedLine, RecognizeTimings } from './definitions';
 
-/** The picture, already scaled to what recognition needs. */
-export type RecognizerRequest = { id: number; image: ImageBitmap };
+/** The picture file; the worker decodes and scales it to what recognition needs. */
+export type RecognizerRequest = { id: number; image: Blob };
 
 export type RecognizerMessage =
   | { type: 'progress'; fraction: number }

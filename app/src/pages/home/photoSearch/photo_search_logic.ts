@@ -4,6 +4,7 @@ import { overlay } from '../../../core/overlay';
 import { cropper, type CropSettings } from '../../../platform/cropper';
 import { imagePicker } from '../../../platform/image_picker';
 import {
+  RECOGNITION_MAX_SIDE,
   TextRecognitionError,
   textRecognizer,
   type RecognizeResult,
@@ -19,6 +20,9 @@ export const CROP_SETTINGS: CropSettings = {
   freeAspectRatio: true,
   ratioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
   compressQuality: 100,
+  // Recognition reads no finer than this: a 12-megapixel crop at full size would only cost
+  // seconds and memory on its way.
+  maxSide: RECOGNITION_MAX_SIDE,
 };
 
 /** A picture this dark (mean brightness, 0 to 1) in which nothing was found was taken without light. */
