@@ -5,11 +5,15 @@
 // headless Chromium on one thread; per family: the character error rate of the text the app
 // searches, top-1 and top-3 through the real server, wrong first cards at a green match, and
 // the time from "完成" to the first card in the app. Then 12-megapixel photos in a row: their
-// time and the renderer's memory.
+// time and the renderer's memory. Then, with the CPU slowed down four times (CDP), the longest
+// main-thread task from the picked file to the settled result sheet.
+//
+// PHOTO_BENCH_PARTS=families,large,slow measures those parts only; PHOTO_BENCH_APP=<folder>
+// measures an app built there beforehand (say, the previous version, in the same minutes).
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -34,6 +38,40 @@ const APP_PER_FAMILY = 2;
 const LARGE_RUNS = 10;
 const LARGE_SIZE: [number, number] = [4032, 3024];
 const GOOD_MATCH = 0.6;
+/** Photo searches at 4× CPU: ordinary photos, then 12-megapixel ones. */
+const SLOW_RUNS = 4;
+const SLOW_LARGE_RUNS = 3;
+
+const PARTS = (process.env.PHOTO_BENCH_PARTS ?? 'families,large,slow').split(',');
+const part = (name: string) => PARTS.includes(name);
+
+/**
+ * The figures before the photo search was moved off the page's thread (this benchmark on the
+ * same machine, 2026-12-20), printed beside the new ones.
+ */
+const BEFORE: Record<string, string> = {
+  done_to_first_card_median_warm: '1032 ms',
+  done_to_first_card_12mp_median: '1620 ms',
+  renderer_memory_growth_12mp: '19.1 %',
+  longest_main_thread_task_recognition: '66 ms at 4x',
+};
+const GOALS: Record<string, string> = {
+  done_to_first_card_median_warm: '<= 1000 ms',
+  done_to_first_card_12mp_median: '<= 1500 ms',
+  renderer_memory_growth_12mp: '<= 20 %',
+  wrong_first_green_all: '0',
+  longest_main_thread_task_4x_photo: '<= 50 ms',
+  longest_main_thread_task_4x_12mp: '<= 50 ms',
+};
+
+/** Prints a figure as `name: value`, with its goal and its figure before where they are known. */
+function figure(name: string, value: string): void {
+  const notes = [
+    GOALS[name] && `goal ${GOALS[name]}`,
+    BEFORE[name] && `before ${BEFORE[name]}`,
+  ].filter(Boolean);
+  console.log(`${name}: ${value}${notes.length ? `  # ${notes.join(', ')}` : ''}`);
+}
 
 // ---------------------------------------------------------------------------------------------
 // The photo set
@@ -218,6 +256,8 @@ interface AppRun {
   split: [number, number, number];
   /** The longest main-thread task from 完成 to the first card. */
   longestMs: number;
+  /** The longest main-thread task from the picked file to the settled sheet. */
+  longestSearchMs: number;
 }
 
 async function openPhotoPage(page: Page, base: string): Promise<void> {
@@ -249,6 +289,9 @@ async function appRun(page: Page, photo: Buffer): Promise<AppRun> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'q.jpg', mimeType: 'image/jpeg', buffer: photo });
+  // From the file given to the page: handing it over (Playwright writes its bytes in the page's
+  // thread) is no work of the app.
+  const from = await page.evaluate(() => performance.now());
   await page.getByTestId('crop-page').getByRole('button', { name: '完成' }).click();
   await page.waitForFunction(
     (n) => performance.getEntriesByName('photo_search:recognized').length > n,
@@ -257,7 +300,7 @@ async function appRun(page: Page, photo: Buffer): Promise<AppRun> {
   );
   const sheet = page.getByTestId('search-result');
   const opened = await sheet
-    .waitFor({ timeout: 2000 })
+    .waitFor({ timeout: 5000 })
     .then(() => true)
     .catch(() => false);
   if (opened) {
@@ -269,10 +312,21 @@ async function appRun(page: Page, photo: Buffer): Promise<AppRun> {
       timeout: 30_000,
     });
   }
+  // The last long task may be reported a moment after it ended.
+  await page.waitForTimeout(100);
   const run = (await page.evaluate(`({
     ...window.__photo,
     marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
-  })`)) as { t0: number; t1: number; tasks: [number, number][]; marks: [string, number][] };
+    until: performance.now(),
+  })`)) as {
+    t0: number;
+    t1: number;
+    tasks: [number, number][];
+    marks: [string, number][];
+    until: number;
+  };
+  const longest = (start: number, end: number) =>
+    Math.max(0, ...run.tasks.filter(([at]) => at >= start && at <= end).map(([, d]) => d));
   const mark = (name: string) => run.marks.filter(([n]) => n === name).at(-1)?.[1] ?? NaN;
   const t1 = run.t1 > 0 ? run.t1 : NaN;
   if (opened) {
@@ -286,12 +340,8 @@ async function appRun(page: Page, photo: Buffer): Promise<AppRun> {
       mark('photo_search:recognized') - mark('photo_search:recognize'),
       t1 - mark('photo_search:recognized'),
     ],
-    longestMs: Math.max(
-      0,
-      ...run.tasks
-        .filter(([start]) => start >= run.t0 && start <= (t1 || Infinity))
-        .map(([, d]) => d),
-    ),
+    longestMs: longest(run.t0, t1 || Infinity),
+    longestSearchMs: longest(from, run.until),
   };
 }
 
@@ -339,12 +389,12 @@ interface Photo {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'velotra-bench-photo-'));
-const appDir = join(work, 'app');
+const appDir = process.env.PHOTO_BENCH_APP ?? join(work, 'app');
 const dataDir = join(work, 'data');
 const marker = `--velotra-bench=${randomUUID()}`;
 const closeAll: (() => Promise<void>)[] = [];
 try {
-  build(appDir);
+  if (!process.env.PHOTO_BENCH_APP) build(appDir);
   const harnessDir = await buildHarness();
   closeAll.push(async () => rmSync(harnessDir, { recursive: true, force: true }));
   const harness = await serveDir(harnessDir);
@@ -372,78 +422,163 @@ try {
   const page = await browser.newPage();
   await page.goto(`${harness.url}/ocr.html`);
   await page.waitForFunction(() => 'velotraOcr' in window);
+  const jpeg = async (recipe: PhotoRecipe) =>
+    Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), recipe), 'base64');
   const runs: RecognitionRun[] = [];
-  for (const photo of photos) {
-    runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), photo.recipe));
-  }
   const appPhotos = new Map<string, Buffer[]>();
-  for (const family of FAMILIES) {
-    const chosen = photos.filter((p) => p.family === family.name).slice(0, APP_PER_FAMILY);
-    const jpegs: Buffer[] = [];
-    for (const p of chosen) {
-      jpegs.push(
-        Buffer.from(await page.evaluate((s) => window.velotraOcr.jpeg(s), p.recipe), 'base64'),
-      );
+  if (part('families')) {
+    for (const photo of photos) {
+      runs.push(await page.evaluate((s) => window.velotraOcr.photo(s), photo.recipe));
     }
-    appPhotos.set(family.name, jpegs);
+    for (const family of FAMILIES) {
+      const chosen = photos.filter((p) => p.family === family.name).slice(0, APP_PER_FAMILY);
+      const jpegs: Buffer[] = [];
+      for (const p of chosen) jpegs.push(await jpeg(p.recipe));
+      appPhotos.set(family.name, jpegs);
+    }
   }
-  const large = Buffer.from(
-    await page.evaluate((s) => window.velotraOcr.jpeg(s), {
-      ...uprightRecipe(lines(questions[0]), 0),
-      size: LARGE_SIZE,
-      quality: 0.85,
-    }),
-    'base64',
+  const upright = await Promise.all(
+    photos.filter((p) => p.family === 'upright').map((p) => jpeg(p.recipe)),
   );
+  const large = await jpeg({
+    ...uprightRecipe(lines(questions[0]), 0),
+    size: LARGE_SIZE,
+    quality: 0.85,
+  });
   if (process.env.PHOTO_BENCH_SAMPLE) writeFileSync(process.env.PHOTO_BENCH_SAMPLE, large);
   await page.close();
 
-  // The search through the real server, with the text the app sends.
-  const tourist = await call(server.url, '/login/doRegisterTourist', {});
-  const scored = [];
-  for (let i = 0; i < photos.length; i++) {
-    const { question } = photos[i];
-    const query = queryOf(runs[i]);
-    const truth = normalise(lines(question).join(''));
-    const found =
-      queryChars(query) < MIN_QUERY_CHARS
-        ? { data: { list: [] } }
-        : await call(server.url, '/topic/search', { search: query }, tourist.data.token);
-    const list = (found.data?.list ?? []) as {
-      question: string;
-      option_a: string;
-      match_rate: number;
-    }[];
-    const rank = list.findIndex(
-      (item) => item.question === question.question && item.option_a === question.optionA,
-    );
-    scored.push({
-      family: photos[i].family,
-      errors: editDistance(normalise(query), truth),
-      length: [...truth].length,
-      rank,
-      firstRate: list[0]?.match_rate ?? NaN,
-      recognitionMs: runs[i].ms,
-    });
-  }
+  const pct = (n: number) => (100 * n).toFixed(2);
+  const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : 'none');
 
-  // Through the app: 完成 to the first card, per family, then the 12-megapixel photos.
+  // Through the app: the first use, then 完成 to the first card per family.
   const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await openPhotoPage(appPage, server.url);
-  const firstUse = await appRun(appPage, appPhotos.get('upright')![0]);
-  const appTimes = new Map<string, number[]>();
-  for (const family of FAMILIES) {
-    const times: number[] = [];
-    for (const jpeg of appPhotos.get(family.name)!) times.push((await appRun(appPage, jpeg)).ms);
-    appTimes.set(family.name, times);
+  const firstUse = await appRun(appPage, upright[0]);
+  console.log(`done_to_first_card_first_use: ${ms(firstUse.ms)} ms`);
+
+  if (part('families')) {
+    // The search through the real server, with the text the app sends.
+    const tourist = await call(server.url, '/login/doRegisterTourist', {});
+    const scored = [];
+    for (let i = 0; i < photos.length; i++) {
+      const { question } = photos[i];
+      const query = queryOf(runs[i]);
+      const truth = normalise(lines(question).join(''));
+      const found =
+        queryChars(query) < MIN_QUERY_CHARS
+          ? { data: { list: [] } }
+          : await call(server.url, '/topic/search', { search: query }, tourist.data.token);
+      const list = (found.data?.list ?? []) as {
+        question: string;
+        option_a: string;
+        match_rate: number;
+      }[];
+      const rank = list.findIndex(
+        (item) => item.question === question.question && item.option_a === question.optionA,
+      );
+      scored.push({
+        family: photos[i].family,
+        errors: editDistance(normalise(query), truth),
+        length: [...truth].length,
+        rank,
+        firstRate: list[0]?.match_rate ?? NaN,
+        recognitionMs: runs[i].ms,
+      });
+    }
+    const appTimes = new Map<string, number[]>();
+    for (const family of FAMILIES) {
+      const times: number[] = [];
+      for (const photo of appPhotos.get(family.name)!)
+        times.push((await appRun(appPage, photo)).ms);
+      appTimes.set(family.name, times);
+    }
+    const warm: AppRun[] = [];
+    for (const photo of appPhotos.get('upright')!) warm.push(await appRun(appPage, photo));
+
+    console.log(`photos: ${photos.length} count`);
+    let greenWrongAll = 0;
+    for (const family of FAMILIES) {
+      const of = scored.filter((r) => r.family === family.name);
+      const errors = of.reduce((sum, r) => sum + r.errors, 0);
+      const length = of.reduce((sum, r) => sum + r.length, 0);
+      const greenWrong = of.filter((r) => r.rank !== 0 && r.firstRate >= GOOD_MATCH).length;
+      greenWrongAll += greenWrong;
+      const n = family.name;
+      console.log(`${n}_cer: ${pct(errors / length)} %`);
+      console.log(`${n}_top1: ${pct(of.filter((r) => r.rank === 0).length / of.length)} %`);
+      console.log(
+        `${n}_top3: ${pct(of.filter((r) => r.rank >= 0 && r.rank < 3).length / of.length)} %`,
+      );
+      console.log(
+        `${n}_right_first_green: ${of.filter((r) => r.rank === 0 && r.firstRate >= GOOD_MATCH).length} of ${of.length}`,
+      );
+      console.log(`${n}_wrong_first_green: ${greenWrong} count`);
+      console.log(`${n}_recognition_median: ${ms(median(of.map((r) => r.recognitionMs)))} ms`);
+      console.log(`${n}_done_to_first_card_median: ${ms(median(appTimes.get(n)!))} ms`);
+    }
+    figure('wrong_first_green_all', `${greenWrongAll} count`);
+    const warmTimes = [...appTimes.values()].flat().filter(Number.isFinite);
+    figure('done_to_first_card_median_warm', `${ms(median(warmTimes))} ms`);
+    console.log(`done_to_recognition_start_median: ${ms(median(warm.map((r) => r.split[0])))} ms`);
+    console.log(`recognition_in_app_median: ${ms(median(warm.map((r) => r.split[1])))} ms`);
+    console.log(`recognized_to_first_card_median: ${ms(median(warm.map((r) => r.split[2])))} ms`);
+    console.log(
+      `detection_median: ${ms(median(runs.slice(1).map((r) => r.timings?.detectionMs ?? NaN)))} ms`,
+    );
+    console.log(
+      `line_reading_median: ${ms(median(runs.slice(1).map((r) => r.timings?.recognitionMs ?? NaN)))} ms`,
+    );
+    figure(
+      'longest_main_thread_task_recognition',
+      `${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms`,
+    );
+    console.log(
+      `longest_main_thread_task_done_to_card: ${ms(Math.max(...warm.map((r) => r.longestMs)))} ms`,
+    );
+    console.log(
+      `models_first_load: ${ms(runs[0].ms - median(runs.slice(1, PER_FAMILY).map((r) => r.ms)))} ms`,
+    );
   }
-  const warm: AppRun[] = [];
-  for (const jpeg of appPhotos.get('upright')!) warm.push(await appRun(appPage, jpeg));
-  const largeRuns: AppRun[] = [];
-  const memory: number[] = [];
-  for (let i = 0; i < LARGE_RUNS; i++) {
-    largeRuns.push(await appRun(appPage, large));
-    memory.push(rendererMemory(marker));
+
+  if (part('large')) {
+    // 12-megapixel photos in a row: their time and the renderer's memory after each.
+    const largeRuns: AppRun[] = [];
+    const memory: number[] = [];
+    for (let i = 0; i < LARGE_RUNS; i++) {
+      largeRuns.push(await appRun(appPage, large));
+      memory.push(rendererMemory(marker));
+    }
+    figure('done_to_first_card_12mp_median', `${ms(median(largeRuns.map((r) => r.ms)))} ms`);
+    console.log(
+      `done_to_recognition_start_12mp_median: ${ms(median(largeRuns.map((r) => r.split[0])))} ms`,
+    );
+    console.log(`renderer_memory_after_first_12mp: ${(memory[0] / 1e6).toFixed(0)} MB`);
+    console.log(
+      `renderer_memory_after_${LARGE_RUNS}_12mp: ${(memory.at(-1)! / 1e6).toFixed(0)} MB`,
+    );
+    figure('renderer_memory_growth_12mp', `${pct(memory.at(-1)! / memory[0] - 1)} %`);
+    console.log(
+      `longest_main_thread_task_done_to_card_12mp: ${ms(Math.max(...largeRuns.map((r) => r.longestMs)))} ms`,
+    );
+  }
+
+  if (part('slow')) {
+    // A slow phone: the CPU four times slower, the models already loaded.
+    const cdp = await appPage.context().newCDPSession(appPage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow: AppRun[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) slow.push(await appRun(appPage, upright[i + 1]));
+    const slowLarge: AppRun[] = [];
+    for (let i = 0; i < SLOW_LARGE_RUNS; i++) slowLarge.push(await appRun(appPage, large));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longestOf = (of: AppRun[]) => Math.max(...of.map((r) => r.longestSearchMs));
+    figure('longest_main_thread_task_4x_photo', `${ms(longestOf(slow))} ms`);
+    figure('longest_main_thread_task_4x_12mp', `${ms(longestOf(slowLarge))} ms`);
+    console.log(`#   per photo: ${slow.map((r) => ms(r.longestSearchMs)).join(' ')} ms`);
+    console.log(`#   per 12 MP photo: ${slowLarge.map((r) => ms(r.longestSearchMs)).join(' ')} ms`);
+    console.log(`done_to_first_card_4x_median: ${ms(median(slow.map((r) => r.ms)))} ms`);
+    console.log(`done_to_first_card_4x_12mp_median: ${ms(median(slowLarge.map((r) => r.ms)))} ms`);
   }
 
   // The files the first photo search downloads.
@@ -457,57 +592,12 @@ try {
   const files = [...modelFiles, ...runtime];
   const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
-
-  const pct = (n: number) => (100 * n).toFixed(2);
-  const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : 'none');
-  console.log(`photos: ${photos.length} count`);
-  let greenWrongAll = 0;
-  for (const family of FAMILIES) {
-    const of = scored.filter((r) => r.family === family.name);
-    const errors = of.reduce((sum, r) => sum + r.errors, 0);
-    const length = of.reduce((sum, r) => sum + r.length, 0);
-    const greenWrong = of.filter((r) => r.rank !== 0 && r.firstRate >= GOOD_MATCH).length;
-    greenWrongAll += greenWrong;
-    const n = family.name;
-    console.log(`${n}_cer: ${pct(errors / length)} %`);
-    console.log(`${n}_top1: ${pct(of.filter((r) => r.rank === 0).length / of.length)} %`);
-    console.log(
-      `${n}_top3: ${pct(of.filter((r) => r.rank >= 0 && r.rank < 3).length / of.length)} %`,
-    );
-    console.log(
-      `${n}_right_first_green: ${of.filter((r) => r.rank === 0 && r.firstRate >= GOOD_MATCH).length} of ${of.length}`,
-    );
-    console.log(`${n}_wrong_first_green: ${greenWrong} count`);
-    console.log(`${n}_recognition_median: ${ms(median(of.map((r) => r.recognitionMs)))} ms`);
-    console.log(`${n}_done_to_first_card_median: ${ms(median(appTimes.get(n)!))} ms`);
-  }
-  console.log(`wrong_first_green_all: ${greenWrongAll} count`);
-  const warmTimes = [...appTimes.values()].flat().filter(Number.isFinite);
-  console.log(`done_to_first_card_median_warm: ${ms(median(warmTimes))} ms`);
-  console.log(`done_to_first_card_first_use: ${ms(firstUse.ms)} ms`);
-  console.log(`done_to_recognition_start_median: ${ms(median(warm.map((r) => r.split[0])))} ms`);
-  console.log(`recognition_in_app_median: ${ms(median(warm.map((r) => r.split[1])))} ms`);
-  console.log(`recognized_to_first_card_median: ${ms(median(warm.map((r) => r.split[2])))} ms`);
-  console.log(`done_to_first_card_12mp_median: ${ms(median(largeRuns.map((r) => r.ms)))} ms`);
-  console.log(`renderer_memory_after_first_12mp: ${(memory[0] / 1e6).toFixed(0)} MB`);
-  console.log(`renderer_memory_after_${LARGE_RUNS}_12mp: ${(memory.at(-1)! / 1e6).toFixed(0)} MB`);
-  console.log(`renderer_memory_growth_12mp: ${pct(memory.at(-1)! / memory[0] - 1)} %`);
-  console.log(
-    `detection_median: ${ms(median(runs.slice(1).map((r) => r.timings?.detectionMs ?? NaN)))} ms`,
-  );
-  console.log(
-    `line_reading_median: ${ms(median(runs.slice(1).map((r) => r.timings?.recognitionMs ?? NaN)))} ms`,
-  );
-  console.log(
-    `longest_main_thread_task_recognition: ${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} ms`,
-  );
-  console.log(
-    `longest_main_thread_task_done_to_card: ${ms(Math.max(...warm.map((r) => r.longestMs), ...largeRuns.map((r) => r.longestMs)))} ms`,
-  );
   console.log(`models_download_gzip: ${(gzip / 1e6).toFixed(1)} MB`);
   console.log(`models_download_raw: ${(raw / 1e6).toFixed(1)} MB`);
   console.log(
-    `models_first_load: ${ms(runs[0].ms - median(runs.slice(1, PER_FAMILY).map((r) => r.ms)))} ms`,
+    `# load average while measured: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
   );
 } finally {
   for (const close of closeAll.reverse()) await close().catch(() => {});
