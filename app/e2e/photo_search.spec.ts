@@ -127,3 +127,20 @@ test('without ImageCapture the shutter takes a full-size frame of the preview', 
   ]);
   expect(size).toEqual([1280, 720]);
 });
+
+test('the banner animation rests while the photo page lies over it and runs again after', async ({
+  page,
+  appUrl,
+}) => {
+  const frame = () => page.getByTestId('phone-animation').innerHTML();
+  await openPhotoSearch(page, appUrl);
+  await page.getByRole('button', { name: '我知道了' }).click();
+  const covered = await frame();
+  await page.waitForTimeout(800);
+  expect(await frame()).toBe(covered);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('search-hub')).toBeVisible();
+  const shown = await frame();
+  await expect.poll(frame, { timeout: 5000 }).not.toBe(shown);
+});
