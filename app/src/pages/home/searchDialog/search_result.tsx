@@ -175,9 +175,13 @@ export const SearchResult = observer(function SearchResult({ text, kind }: Searc
     void entry.result.then(() => state.close());
     // A sheet drawn anew while it leaves the screen has had its one search.
     if (entry.exit !== null) return;
-    void state.doTextSearch(() => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
+    // The request goes out in a task of its own: drawing the sheet is enough for one task on a
+    // slow phone. (Its answer is dropped if the sheet closes meanwhile.)
+    setTimeout(() => {
+      void state.doTextSearch(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      });
     });
   }, [entry, state]);
 

@@ -89,7 +89,10 @@ export class SearchResultState {
     // The points may have changed with the search; the practice hub shows the fresh record.
     const home = registry.lookup('HomeLogic');
     if (home instanceof BaseController) {
-      void home.getCustomerAsset().catch((error: unknown) => LogUtil.e(String(error)));
+      // After the cards are drawn, in a task of its own.
+      setTimeout(() => {
+        void home.getCustomerAsset().catch((error: unknown) => LogUtil.e(String(error)));
+      });
     }
   }
 
