@@ -166,23 +166,19 @@ describe('a found question', () => {
     expect(card.querySelector('img[alt="题目图片"]')).not.toBeNull();
   });
 
-  it('three results keep the order sent as 参考1 to 参考3, whatever their rates', async () => {
+  it('five results keep the order sent as 参考1 to 参考5, whatever their rates', async () => {
+    // More than the sheet draws in the answer's own task: the rest follow in order.
+    const rates = [0.3, 0.9, 0.6, 0.45, 0.8];
     answerWith(
-      item({ id: 5, question: '第一题', match_rate: 0.3 }),
-      item({ id: 6, question: '第二题', match_rate: 0.9 }),
-      item({ id: 7, question: '第三题', match_rate: 0.6 }),
+      ...rates.map((rate, i) => item({ id: 5 + i, question: `第${i + 1}题`, match_rate: rate })),
     );
     await open('题');
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
-      '参考1',
-      '参考2',
-      '参考3',
-    ]);
-    expect(cards().map((card) => card.querySelector('.vt-search-question')?.textContent)).toEqual([
-      '第一题',
-      '第二题',
-      '第三题',
-    ]);
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(
+      rates.map((_, i) => `参考${i + 1}`),
+    );
+    expect(cards().map((card) => card.querySelector('.vt-search-question')?.textContent)).toEqual(
+      rates.map((_, i) => `第${i + 1}题`),
+    );
   });
 });
 

@@ -8,6 +8,8 @@ import { post } from '../../../network/http_manager';
 import { LogUtil } from '../../../utils/log_util';
 
 const OFFLINE_MESSAGE = '网络不可用，请联网后重试';
+/** About as many result cards as the sheet shows before it is scrolled. */
+const CARDS_AT_ONCE = 3;
 
 /** 0: typed on the text-search page; 1: recognised from a photo. */
 export type SearchKind = 0 | 1;
@@ -84,7 +86,14 @@ export class SearchResultState {
       LogUtil.e(`search results unreadable: ${error.message}`);
       return;
     }
-    this.append(results.list);
+    // The cards in sight first; the rest in a task of their own, as one task of drawing them all
+    // is long on a slow phone.
+    this.append(results.list.slice(0, CARDS_AT_ONCE));
+    if (results.list.length > CARDS_AT_ONCE) {
+      setTimeout(() => {
+        if (!this.closed) this.append(results.list.slice(CARDS_AT_ONCE));
+      });
+    }
     if (this.list.length === 0) return;
     // The points may have changed with the search; the practice hub shows the fresh record.
     const home = registry.lookup('HomeLogic');
