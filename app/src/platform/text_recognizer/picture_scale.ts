@@ -1,7 +1,8 @@
 import { TextRecognitionError } from './definitions';
 
 /**
- * The longest side a picture keeps on its way to the worker. Detection sees at most 736 pixels,
+ * The longest side a picture keeps for recognition (the crop is made no larger, and the worker
+ * scales down any other picture to it). Detection sees at most 736 pixels,
  * so a line it can find still stands some 25 pixels tall here, enough for the 48-pixel line
  * reader; a 12-megapixel photo would only cost time and memory.
  */

@@ -25,6 +25,8 @@ export const CROP_SETTINGS: CropSettings = {
   maxSide: RECOGNITION_MAX_SIDE,
 };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** A picture this dark (mean brightness, 0 to 1) in which nothing was found was taken without light. */
 const DARK_PICTURE = 0.25;
 
@@ -60,7 +62,10 @@ export class PhotoSearchLogic extends BaseController {
   async cropImage(file: Blob | undefined): Promise<void> {
     if (!file || file.size === 0) return;
     const cropped = await cropper().cropImage(file, CROP_SETTINGS);
-    if (cropped) await this.ocr(cropped);
+    if (!cropped) return;
+    // Recognition starts in a task after the one that closed the cropper, for the same reason.
+    await nextTask();
+    await this.ocr(cropped);
   }
 
   /** Reads the cropped picture and opens the result sheet with its text. */
@@ -106,6 +111,10 @@ export class PhotoSearchLogic extends BaseController {
       overlay.showToast('未识别到完整题目，请重新拍照', { kind: 'fail' });
       return;
     }
+    // The sheet opens in a task after the one that took the progress away: on a slow phone the
+    // two together are one long task.
+    await nextTask();
+    if (this.isClosed) return;
     await this.openResult(text, 1);
   }
 
