@@ -46,14 +46,17 @@ const PARTS = (process.env.PHOTO_BENCH_PARTS ?? 'families,large,slow').split(','
 const part = (name: string) => PARTS.includes(name);
 
 /**
- * The figures before the photo search was moved off the page's thread (this benchmark on the
- * same machine, 2026-12-20), printed beside the new ones.
+ * The figures of the app before the photo search was moved off the page's thread: this
+ * benchmark with PHOTO_BENCH_APP set to that build, in the same minutes as the new figures
+ * (2026-12-20, load average 16 to 19 on 15 cores), printed beside the new ones.
  */
 const BEFORE: Record<string, string> = {
-  done_to_first_card_median_warm: '1032 ms',
-  done_to_first_card_12mp_median: '1620 ms',
-  renderer_memory_growth_12mp: '19.1 %',
-  longest_main_thread_task_recognition: '66 ms at 4x',
+  done_to_first_card_median_warm: '1083 ms',
+  done_to_first_card_12mp_median: '1622 ms',
+  renderer_memory_growth_12mp: '25.53 %',
+  longest_main_thread_task_4x_photo: '73 ms',
+  longest_main_thread_task_4x_12mp: '495 ms',
+  done_to_first_card_4x_12mp_median: '6083 ms',
 };
 const GOALS: Record<string, string> = {
   done_to_first_card_median_warm: '<= 1000 ms',
@@ -578,7 +581,7 @@ try {
     console.log(`#   per photo: ${slow.map((r) => ms(r.longestSearchMs)).join(' ')} ms`);
     console.log(`#   per 12 MP photo: ${slowLarge.map((r) => ms(r.longestSearchMs)).join(' ')} ms`);
     console.log(`done_to_first_card_4x_median: ${ms(median(slow.map((r) => r.ms)))} ms`);
-    console.log(`done_to_first_card_4x_12mp_median: ${ms(median(slowLarge.map((r) => r.ms)))} ms`);
+    figure('done_to_first_card_4x_12mp_median', `${ms(median(slowLarge.map((r) => r.ms)))} ms`);
   }
 
   // The files the first photo search downloads.
