@@ -187,7 +187,8 @@ describe('from the picture to the search', () => {
     await openPage();
     await shoot();
     await vi.waitFor(() => expect(screen.getByTestId('search-empty')).toBeTruthy());
-    expect(overlay.toast?.text).toBe('图片识别失败，请重新拍照');
+    // The sheet's search, which says so, runs a task after the sheet is drawn.
+    await vi.waitFor(() => expect(overlay.toast?.text).toBe('图片识别失败，请重新拍照'));
     expect(searches()).toHaveLength(0);
   });
 
