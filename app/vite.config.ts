@@ -76,6 +76,32 @@ function preloadStartPlugins(): Plugin {
   };
 }
 
+/**
+ * The entry's stylesheet (a few KB) written into index.html instead of linked: the first paint
+ * waits for no second request. Its addresses are all absolute, so they hold from the page too.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'velotra:inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="[^"]*\/(assets\/[^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle?.[fileName];
+            if (asset?.type !== 'asset' || /url\(\s*['"]?\.\.?\//.test(String(asset.source))) {
+              return link;
+            }
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** Served by the backend's origin, never by the app shell. */
 const backendPaths = [
   /^\/api\//,
@@ -91,6 +117,7 @@ export default defineConfig({
     react(),
     sourceMapsBesideBuild(),
     preloadStartPlugins(),
+    inlineEntryStylesheet(),
     ocrModels(),
     VitePWA({
       registerType: 'autoUpdate',
