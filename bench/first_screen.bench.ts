@@ -348,16 +348,22 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
   });
   const runs: LighthouseRun[] = [];
   try {
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    // Lighthouse now and then loses the trace of a load (NO_NAVSTART): such a run is taken again.
+    for (let attempt = 0; runs.length < LIGHTHOUSE_RUNS; attempt++) {
       const result = await lighthouse(url, {
         port: chrome.port,
         onlyCategories: ['performance'],
         logLevel: 'error',
         output: 'json',
       });
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { audits, categories, runtimeError } = result.lhr;
-      if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+      const runtimeError = result?.lhr.runtimeError;
+      if (!result || runtimeError) {
+        const why = runtimeError ? `${runtimeError.code} ${runtimeError.message}` : 'no result';
+        if (attempt >= LIGHTHOUSE_RUNS + 2) throw new Error(`Lighthouse: ${why}`);
+        console.log(`#   Lighthouse run taken again: ${why}`);
+        continue;
+      }
+      const { audits, categories } = result.lhr;
       const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
       const element = audits['largest-contentful-paint-element']?.details as
         { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined;
