@@ -335,9 +335,9 @@ const LIGHTHOUSE_FIGURES = [
 
 /**
  * Lighthouse's mobile audit of a first start (it clears the site's storage before each run, so
- * the privacy dialog comes), in a Chromium of its own launched headless.
+ * the privacy dialog comes), in a Chromium of its own launched headless; the addresses take turns.
  */
-async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
+async function lighthouseRuns(urls: string[]): Promise<LighthouseRun[][]> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium() ?? '/usr/bin/chromium',
     chromeFlags: [
@@ -346,41 +346,47 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const runs: LighthouseRun[] = [];
+  const all: LighthouseRun[][] = urls.map(() => []);
   try {
-    // Lighthouse now and then loses the trace of a load (NO_NAVSTART): such a run is taken again.
-    for (let attempt = 0; runs.length < LIGHTHOUSE_RUNS; attempt++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      const runtimeError = result?.lhr.runtimeError;
-      if (!result || runtimeError) {
-        const why = runtimeError ? `${runtimeError.code} ${runtimeError.message}` : 'no result';
-        if (attempt >= LIGHTHOUSE_RUNS + 2) throw new Error(`Lighthouse: ${why}`);
-        console.log(`#   Lighthouse run taken again: ${why}`);
-        continue;
-      }
-      const { audits, categories } = result.lhr;
-      const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-      const element = audits['largest-contentful-paint-element']?.details as
-        { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined;
-      runs.push({
-        performance: Math.round((categories.performance.score ?? Number.NaN) * 100),
-        fcp: value('first-contentful-paint'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        si: value('speed-index'),
-        lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? '(none)',
-      });
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const [i, url] of urls.entries()) all[i].push(await lighthouseRun(chrome.port, url));
     }
   } finally {
     chrome.kill();
   }
-  return runs;
+  return all;
+}
+
+async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+  // Lighthouse now and then loses the trace of a load (NO_NAVSTART): such a run is taken again.
+  for (let attempt = 0; ; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    const runtimeError = result?.lhr.runtimeError;
+    if (!result || runtimeError) {
+      const why = runtimeError ? `${runtimeError.code} ${runtimeError.message}` : 'no result';
+      if (attempt >= 2) throw new Error(`Lighthouse: ${why}`);
+      console.log(`#   Lighthouse run taken again: ${why}`);
+      continue;
+    }
+    const { audits, categories } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    const element = audits['largest-contentful-paint-element']?.details as
+      { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined;
+    return {
+      performance: Math.round((categories.performance.score ?? Number.NaN) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+      lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? '(none)',
+    };
+  }
 }
 
 /** Every figure by column (`loopback.base`, `4x_4g.now`, `lighthouse.now` …), for the side-by-side table. */
@@ -453,19 +459,22 @@ async function main(): Promise<void> {
   try {
     for (const build of builds) buildRelease(build.appRoot, build.dir);
     for (const profile of PROFILES) {
-      for (const build of builds) {
-        const server = await serve(build.dir);
-        const loads: Load[] = [];
-        const firstStarts: Array<{ dialogMs: number; lcp: Lcp | null }> = [];
-        try {
-          for (let run = 0; run < RUNS; run++) {
-            loads.push(await loadOnce(browser, server.url, profile));
-            firstStarts.push(await firstStartOnce(browser, server.url, profile));
+      const servers = await Promise.all(builds.map((build) => serve(build.dir)));
+      const loads: Load[][] = builds.map(() => []);
+      const firstStarts: Array<Array<{ dialogMs: number; lcp: Lcp | null }>> = builds.map(() => []);
+      try {
+        // The builds take turns, run by run: a machine that gets busier meanwhile weighs on both.
+        for (let run = 0; run < RUNS; run++) {
+          for (const [i, server] of servers.entries()) {
+            loads[i].push(await loadOnce(browser, server.url, profile));
+            firstStarts[i].push(await firstStartOnce(browser, server.url, profile));
           }
-        } finally {
-          await server.close();
         }
-        const f = summarise(build.dir, loads);
+      } finally {
+        await Promise.all(servers.map((server) => server.close()));
+      }
+      for (const [i, build] of builds.entries()) {
+        const f = summarise(build.dir, loads[i]);
         const which = build.name === BASE_NAME ? 'base' : 'now';
         const column = `${profile.name}.${which}`;
         const tag = `first_screen.${column}`;
@@ -487,15 +496,15 @@ async function main(): Promise<void> {
         console.log(`#   loaded before the tab frame: ${f.filesBeforeTabFrame.join(' ')}`);
         const spread = (values: number[]) =>
           `median of ${values.length}, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-        const dialog = firstStarts.map((r) => r.dialogMs);
+        const dialog = firstStarts[i].map((r) => r.dialogMs);
         print('privacy_dialog_visible', median(dialog), 'ms', spread(dialog));
-        const adToFrame = loads.map((l) => l.adClosedToTabFrameMs).filter(Number.isFinite);
+        const adToFrame = loads[i].map((l) => l.adClosedToTabFrameMs).filter(Number.isFinite);
         if (adToFrame.length > 0) {
           print('ad_closed_to_tab_frame', median(adToFrame), 'ms', spread(adToFrame));
         }
         for (const [what, results] of [
-          ['first_start', firstStarts],
-          ['returning_start', loads],
+          ['first_start', firstStarts[i]],
+          ['returning_start', loads[i]],
         ] as const) {
           const reported = results.flatMap((r) => (r.lcp ? [r.lcp] : []));
           const times = reported.map((l) => l.ms);
@@ -516,14 +525,17 @@ async function main(): Promise<void> {
       }
     }
     // Lighthouse after the browser measurements, so that its Chromium does not share the CPU with them.
-    for (const build of builds) {
-      const server = await serve(build.dir);
-      let runs: LighthouseRun[];
-      try {
-        runs = await lighthouseRuns(new URL('/?ads=fast', server.url).href);
-      } finally {
-        await server.close();
-      }
+    const servers = await Promise.all(builds.map((build) => serve(build.dir)));
+    let lighthouseResults: LighthouseRun[][];
+    try {
+      lighthouseResults = await lighthouseRuns(
+        servers.map((server) => new URL('/?ads=fast', server.url).href),
+      );
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+    for (const [i, build] of builds.entries()) {
+      const runs = lighthouseResults[i];
       const column = `lighthouse.${build.name === BASE_NAME ? 'base' : 'now'}`;
       console.log(
         `# first_screen.${column}: ${build.name}, Lighthouse mobile, first start, median of ${runs.length}`,
