@@ -35,6 +35,73 @@ function sourceMapsBesideBuild(): Plugin {
   };
 }
 
+/**
+ * The browser sides of the Capacitor plugins that the start-up calls before the privacy dialog
+ * (the settings store, the device model of the first request). Each plugin imports its own at
+ * its first call; announced in index.html they download with the entry, not one after the other.
+ */
+const startPluginModules = [
+  '@capacitor/preferences/dist/esm/web.js',
+  '@capacitor/device/dist/esm/web.js',
+];
+
+function preloadStartPlugins(): Plugin {
+  let base = '/';
+  return {
+    name: 'velotra:preload-start-plugins',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            startPluginModules.some((module) => chunk.facadeModuleId?.endsWith(module)),
+        );
+        if (chunks.length !== startPluginModules.length) {
+          throw new Error(
+            `start-up plugin chunks: found ${chunks.length} of ${startPluginModules.length}`,
+          );
+        }
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * The entry's stylesheet (a few KB) written into index.html instead of linked: the first paint
+ * waits for no second request. Its addresses are all absolute, so they hold from the page too.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'velotra:inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="[^"]*\/(assets\/[^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle?.[fileName];
+            if (asset?.type !== 'asset' || /url\(\s*['"]?\.\.?\//.test(String(asset.source))) {
+              return link;
+            }
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** Served by the backend's origin, never by the app shell. */
 const backendPaths = [
   /^\/api\//,
@@ -49,6 +116,8 @@ export default defineConfig({
   plugins: [
     react(),
     sourceMapsBesideBuild(),
+    preloadStartPlugins(),
+    inlineEntryStylesheet(),
     ocrModels(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -143,12 +143,14 @@ for (const e of entries) {
 await webpEncoder?.close();
 
 if (!only) {
-  // App icons for the web manifest, and the favicon.
+  // App icons for the web manifest, and the favicon: as pixels, since a favicon in SVG has its
+  // text set by the page's own thread while the app starts.
   const iconSrc = join(root, 'app/assets-src/icons');
   const icons = [
     ['app-icon.svg', 'icon-192.png', 192],
     ['app-icon.svg', 'icon-512.png', 512],
     ['app-icon-maskable.svg', 'icon-maskable-512.png', 512],
+    ['favicon.svg', 'favicon-64.png', 64],
   ];
   for (const [src, out, px] of icons) {
     const svg = readFileSync(join(iconSrc, src));
@@ -157,7 +159,6 @@ if (!only) {
     write(join(publicDir, 'icons', out), data);
     bytes += data.length;
   }
-  write(join(publicDir, 'favicon.svg'), readFileSync(join(iconSrc, 'favicon.svg')));
 
   writeReadme(manifest.images);
 }

@@ -137,12 +137,16 @@ describe('picture set', () => {
     ['icon-192.png', 192],
     ['icon-512.png', 512],
     ['icon-maskable-512.png', 512],
+    ['favicon-64.png', 64],
   ])('app icon %s is %i px square', (file, px) => {
     expect(pngSize(join(appDir, 'public/icons', file))).toEqual({ width: px, height: px });
   });
 
-  it('has an SVG favicon', () => {
-    expect(readFileSync(join(appDir, 'public/favicon.svg'), 'utf8')).toMatch(/^<svg [^>]*viewBox=/);
+  it('the page names its favicon, a picture that exists', () => {
+    const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+    const href = /<link rel="icon" href="\/([^"]+)"/.exec(html)?.[1];
+    expect(href).toBe('icons/favicon-64.png');
+    expect(existsSync(join(appDir, 'public', href!))).toBe(true);
   });
 });
 

@@ -13,7 +13,9 @@ import { lazyPage } from '../../core/lazy_page';
 import { AppNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
 import { Registry } from '../../core/registry';
+import { installPreferences, MemoryPreferences } from '../../platform/preferences';
 import { installWechat, type WechatService } from '../../platform/wechat';
+import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
 import { TestBackend, endSession, freshSession } from '../../testing/test_backend';
 import { STALL_TIMEOUT_MS, SplashLogic } from './splash_logic';
@@ -279,6 +281,35 @@ describe('SplashLogic start-up', () => {
     expect(screen.getByText('亲爱的用户!')).toBeTruthy();
     expect(navigator.currentRoute).toBe('/splash');
   });
+
+  it.each([
+    ['still under way', null],
+    ['refused by the store', new Error('disk full')],
+  ])(
+    'the business id greets in the privacy dialog while its write is %s',
+    async (_case, failure) => {
+      let settleWrite = () => {};
+      const preferences = new MemoryPreferences();
+      const write = preferences.set.bind(preferences);
+      preferences.set = (entry) =>
+        entry.key === 'business_id'
+          ? new Promise<void>((resolve, reject) => {
+              settleWrite = () => (failure ? reject(failure) : resolve(write(entry)));
+            })
+          : write(entry);
+      installPreferences(preferences);
+      SpUtil.reset();
+      await SpUtil.getInstance();
+      await startedUp();
+      bridge.step(FlowType.privacy);
+      await until(() => screen.queryByTestId('privacy-dialog') !== null);
+      expect(screen.getByText('亲爱的用户（4817203956）!')).toBeTruthy();
+      expect(preferences.entries.has('business_id')).toBe(false);
+      settleWrite();
+      if (failure) await until(() => loggedReasons().includes('业务编号未能保存'));
+      else await until(() => preferences.entries.get('business_id') === '"4817203956"');
+    },
+  );
 
   it('the privacy dialog waits for the user however long they read', async () => {
     await startedUp();

@@ -87,7 +87,11 @@ export class SplashLogic extends AdBaseController {
   private async askPrivacy(): Promise<void> {
     this.stepReached('privacy');
     try {
-      await UserUtil.saveBusinessId(await GroMoreUtils._getInstance().getBusinessId());
+      const businessId = await GroMoreUtils._getInstance().getBusinessId();
+      // The store holds it in memory at once, where the dialog reads it; the disk write goes on.
+      void UserUtil.saveBusinessId(businessId).then((saved) => {
+        if (!saved) LogUtil.e('业务编号未能保存');
+      });
     } catch (error) {
       // Consent is still asked for; the greeting goes without the id (or with the one stored).
       LogUtil.e(`业务编号获取失败: ${String(error)}`);
