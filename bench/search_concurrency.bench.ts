@@ -236,17 +236,23 @@ async function postgresBank(cluster: { url: string }): Promise<string> {
   return url.toString();
 }
 
+// SEARCH_LOAD_ONLY=pool (or in_thread, postgres) runs that one, for a before and after in minutes.
+const only = process.env.SEARCH_LOAD_ONLY;
+const runs = (name: string) => only === undefined || only === '' || only === name;
+
 try {
-  await measure('pool', {});
-  await measure('in_thread', { VELOTRA_SEARCH_WORKERS: '0' });
-  postgres = await startPostgres();
-  const databaseUrl = await postgresBank(postgres);
-  // The cores shared out: each node a thread of its own and two that search.
-  await measure(
-    `postgres_${NODES}_nodes`,
-    { VELOTRA_DATABASE_URL: databaseUrl, VELOTRA_SEARCH_WORKERS: '2' },
-    NODES,
-  );
+  if (runs('pool')) await measure('pool', {});
+  if (runs('in_thread')) await measure('in_thread', { VELOTRA_SEARCH_WORKERS: '0' });
+  if (runs('postgres')) {
+    postgres = await startPostgres();
+    const databaseUrl = await postgresBank(postgres);
+    // The cores shared out: each node a thread of its own and two that search.
+    await measure(
+      `postgres_${NODES}_nodes`,
+      { VELOTRA_DATABASE_URL: databaseUrl, VELOTRA_SEARCH_WORKERS: '2' },
+      NODES,
+    );
+  }
 } finally {
   clearTimeout(watchdog);
   for (const child of children) child.kill('SIGKILL');

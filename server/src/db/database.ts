@@ -1,5 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrations, type Migration } from './migrations.js';
 import type { Schema } from './schema.js';
@@ -53,13 +59,41 @@ export function openSqlite(file: string): Db {
     throw error;
   }
   // Kysely closes the connection it was given when it is destroyed.
-  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  const kysely = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: preparingOnce(raw, STATEMENT_CACHE_SIZE) }),
+  });
   return {
     engine: 'sqlite',
     kysely,
     sqlite: raw,
     connections: () => ({ open: raw.open ? 1 : 0, busy: raw.inTransaction ? 1 : 0 }),
     close: closeOnce(() => kysely.destroy()),
+  };
+}
+
+/** Distinct statements kept prepared: the service's own are far fewer. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, each SQL text prepared once: Kysely asks for a statement on
+ * every query, and preparing it anew costs about as much as running a small one. The least
+ * recently used statement goes when `size` are kept. (While a statement is read row by row,
+ * better-sqlite3 runs no other on the connection, so a kept one is never wanted twice at once.)
+ */
+export function preparingOnce(raw: BetterSqlite3.Database, size: number): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    close: () => raw.close(),
+    prepare(sql: string) {
+      const statement = kept.get(sql) ?? raw.prepare(sql);
+      kept.delete(sql);
+      kept.set(sql, statement);
+      if (kept.size > size) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
   };
 }
 
