@@ -9,7 +9,7 @@ import type { AppContext } from './context.js';
 import type { Settings } from './settings.js';
 import { adSimulationEnabled } from './settings.js';
 import { registerOperations } from './operations/endpoints.js';
-import { registerApi } from './protocol/api.js';
+import { COMPRESSION, registerApi } from './protocol/api.js';
 import { capConnections, isListed, proxyList } from './protocol/client_address.js';
 import { registerRateLimits } from './protocol/rate_limits.js';
 import { registerAdSimulation } from './routes/ad_simulation.js';
@@ -53,7 +53,7 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
 
   // A vehicle type's whole bank is megabytes of JSON: gzip makes it a fraction on a phone's
   // network. Brotli at its default quality costs far too much CPU for answers made per request.
-  app.register(compress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
+  app.register(compress, { global: true, ...COMPRESSION });
   registerSecurityHeaders(app, settings);
   registerRateLimits(app, settings.rateLimit, ctx.db.kysely);
 

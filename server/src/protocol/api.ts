@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import type { FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isForeignKeyError } from '../db/database.js';
 import type { User, UsersRepository } from '../repositories/users.js';
@@ -32,6 +34,24 @@ const UNENCRYPTED_KEY = 'doublePointSecret';
 const MAX_COMMON_LENGTH = 128;
 const MAX_VALUE_LENGTH = 16 * 1024;
 const BODY_LIMIT = 64 * 1024;
+
+/** How the service compresses its answers, but for the encrypted ones below. */
+export const COMPRESSION = {
+  threshold: 2048,
+  encodings: ['gzip', 'deflate'],
+} satisfies FastifyCompressOptions;
+
+/**
+ * Encrypted answers are Base64 of cipher bytes, where nothing repeats: only deflate's Huffman
+ * coding pays (6 bits of 8, a quarter off), and coding alone gives the same bytes in about two
+ * thirds of the time. Compressed in one call: above 1 KB on a machine of many cores the plugin
+ * otherwise streams the answer through zlib, which cost the event loop several times the deflate.
+ */
+const CIPHER_TEXT_COMPRESSION = {
+  ...COMPRESSION,
+  zlibOptions: { strategy: constants.Z_HUFFMAN_ONLY },
+  syncThreshold: 64 * 1024,
+} satisfies FastifyCompressOptions;
 
 /**
  * Who may call an endpoint: `none` ignores the token; `lenient` knows the caller when the token
@@ -172,6 +192,7 @@ export function registerApi(
             path,
             {
               config: { plain: endpoint.plain ?? false },
+              ...(endpoint.plain ? {} : { compress: CIPHER_TEXT_COMPRESSION }),
               schema: {
                 body: {
                   type: 'object',

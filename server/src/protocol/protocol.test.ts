@@ -1,5 +1,7 @@
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  decrypt,
   encrypt,
   openTestServer,
   type LoginResult,
@@ -56,6 +58,36 @@ describe('the wire form', () => {
       pageSize: 10,
     });
     expect(JSON.parse(plainRefused.raw)).toMatchObject({ code: 401, msg: '登录已失效' });
+  });
+
+  it('compresses an encrypted answer in the form the client accepts, to the same text', async () => {
+    const ask = (acceptEncoding: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/topic/search',
+        headers: {
+          'content-type': 'application/json',
+          'accept-encoding': acceptEncoding,
+          token: wechat.token,
+        },
+        payload: JSON.stringify({ ...common, search: encrypt('机动车驾驶人应当') }),
+      });
+    const plain = await ask('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(decrypt(plain.body))).toMatchObject({ code: 200 });
+    // Base64 text: the answer is long enough to be compressed at all.
+    expect(plain.body.length).toBeGreaterThan(2048);
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['deflate', inflateSync],
+    ] as const) {
+      const packed = await ask(`${encoding}, identity;q=0.5`);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+      expect(decode(packed.rawPayload).toString('latin1')).toBe(plain.body);
+      // Six bits of each Base64 character carry the cipher text.
+      expect(packed.rawPayload.length).toBeLessThan(plain.body.length * 0.8);
+    }
   });
 
   it('answers an unknown path with a failure envelope', async () => {
