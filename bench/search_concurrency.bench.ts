@@ -7,7 +7,7 @@
 // machine, the clients spread over them, to show what several processes add. The clients run in
 // threads of their own (bench/search_clients.mjs), so that they are not the limit.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -72,8 +72,27 @@ const bodies = queries(bank, 4000, 1).map((q) =>
 
 interface Server {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
+
+/**
+ * CPU time that the server's main thread has spent, in ms (Linux; NaN elsewhere): what it costs
+ * per request is what limits the rate, and unlike the times the clients see it hardly moves with
+ * the load of the rest of a shared machine.
+ */
+function mainThreadCpuMs(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // Fields after the command's closing parenthesis; utime and stime are the 14th and 15th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+// The kernel's unit of process times (USER_HZ), 100 on Linux.
+const CLOCK_TICKS = 100;
 
 async function startServer(env: Record<string, string>): Promise<Server> {
   // SEARCH_LOAD_CPU_PROF=<folder> writes a CPU profile of every thread of the server there.
@@ -109,7 +128,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { url, stop };
+  return { url, pid: child.pid!, stop };
 }
 
 async function login(url: string): Promise<string> {
@@ -168,12 +187,13 @@ interface Figures {
   p50: number;
   p95: number;
   rate: number;
+  count: number;
 }
 
 function figures(latencies: number[], seconds: number): Figures {
   const sorted = [...latencies].sort((a, b) => a - b);
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return { p50: at(0.5), p95: at(0.95), rate: latencies.length / seconds };
+  return { p50: at(0.5), p95: at(0.95), rate: latencies.length / seconds, count: latencies.length };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -188,12 +208,13 @@ async function measure(label: string, env: Record<string, string>, count = 1): P
     const token = await login(urls[0]);
     await drive('unpaced', urls, token, 2); // warm-up: JIT, index built in every worker
     const loadAverage = loadavg()[0];
-    const runs: { paced: Figures; unpaced: Figures }[] = [];
+    const cpu = () => servers.reduce((sum, s) => sum + mainThreadCpuMs(s.pid), 0);
+    const runs: { paced: Figures; unpaced: Figures; cpuPerRequest: number }[] = [];
     for (let r = 0; r < RUNS; r++) {
-      runs.push({
-        paced: await drive('paced', urls, token, PACED_SECONDS),
-        unpaced: await drive('unpaced', urls, token, UNPACED_SECONDS),
-      });
+      const paced = await drive('paced', urls, token, PACED_SECONDS);
+      const before = cpu();
+      const unpaced = await drive('unpaced', urls, token, UNPACED_SECONDS);
+      runs.push({ paced, unpaced, cpuPerRequest: (cpu() - before) / unpaced.count });
     }
     const m = (f: (run: (typeof runs)[number]) => number) => median(runs.map(f));
     const print = (name: string, value: string, note = '') =>
@@ -216,6 +237,11 @@ async function measure(label: string, env: Record<string, string>, count = 1): P
       'unpaced_req_s',
       `${m((r) => r.unpaced.rate).toFixed(0)} req/s`,
       `goal ≥ ${GOALS.unpacedRate} req/s, before ${BEFORE.unpacedRate} req/s`,
+    );
+    print(
+      'main_thread_cpu_ms_per_request',
+      `${m((r) => r.cpuPerRequest).toFixed(3)} ms`,
+      `unpaced, over ${count} node${count > 1 ? 's' : ''}; ${GOALS.unpacedRate} req/s on one allows ${(1000 / GOALS.unpacedRate).toFixed(2)} ms`,
     );
   } finally {
     await Promise.all(servers.map((s) => s.stop()));

@@ -315,8 +315,7 @@ async function resolveCaller(
     throw sessionError();
   }
   const valid = typeof token === 'string' && token.length <= 256;
-  const userId = valid ? await deps.sessions.resolve(token, deps.now()) : null;
-  const user = userId === null ? null : await deps.users.byId(userId);
+  const user = valid ? await deps.sessions.resolveUser(token, deps.now()) : null;
   if (!user) {
     if (auth === 'lenient') return anonymous;
     throw sessionError();

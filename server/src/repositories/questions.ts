@@ -194,16 +194,25 @@ export function questionsRepository(db: Db) {
         .select(QUESTION_COLUMNS)
         .where('q.id', '=', id)
         .executeTakeFirst()) as QuestionRow | undefined) ?? null,
-    /** Questions in the order of the given ids; unknown ids are skipped. */
-    async byIds(ids: number[]): Promise<QuestionRow[]> {
-      if (ids.length === 0) return [];
-      const rows = (await k
+    /**
+     * Questions in the order of the given ids (unknown ids are skipped), with the bank's time read
+     * in the same statement; none is read for no ids.
+     */
+    async byIdsWithBankTime(ids: number[]): Promise<{ rows: QuestionRow[]; bankTime: string }> {
+      if (ids.length === 0) return { rows: [], bankTime: '' };
+      const rows = await k
         .selectFrom('questions as q')
         .select(QUESTION_COLUMNS)
+        .select((eb) =>
+          eb.selectFrom('meta').select('value').where('key', '=', 'bank_time').as('bank_time'),
+        )
         .where('q.id', 'in', ids)
-        .execute()) as QuestionRow[];
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return ids.flatMap((id) => byId.get(id) ?? []);
+        .execute();
+      const byId = new Map(rows.map((r) => [r.id, r as QuestionRow]));
+      return {
+        rows: ids.flatMap((id) => byId.get(id) ?? []),
+        bankTime: rows[0]?.bank_time ?? '',
+      };
     },
     /** The topics of a type with their question counts, kept until the bank stamp moves. */
     async topics(carType: CarType): Promise<TopicRow[]> {
@@ -257,10 +266,6 @@ export function questionsRepository(db: Db) {
             .executeTakeFirst()
         ).numDeletedRows,
       ),
-    /** When the bank was loaded; the questions' own created and updated time. */
-    bankTime: async (): Promise<string> =>
-      (await k.selectFrom('meta').select('value').where('key', '=', 'bank_time').executeTakeFirst())
-        ?.value ?? '',
   };
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../db/database.js';
+import type { User } from './users.js';
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
 // Sliding expiry, written at most about once a day per session.
@@ -15,6 +16,22 @@ export interface IssuedSession {
 }
 
 export function sessionsRepository(db: Executor) {
+  /** Ends a session past its expiry and renews one near it; false when it had expired. */
+  async function stillLive(hash: string, expiresAt: number, now: number): Promise<boolean> {
+    if (expiresAt <= now) {
+      await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      return false;
+    }
+    if (expiresAt - now < RENEW_BEFORE_MS) {
+      await db
+        .updateTable('sessions')
+        .set({ expires_at: now + SESSION_MS })
+        .where('token_hash', '=', hash)
+        .execute();
+    }
+    return true;
+  }
+
   return {
     /**
      * A new random token (256 bits); only its hash is kept. `touristId`: the tourist account the
@@ -56,19 +73,21 @@ export function sessionsRepository(db: Executor) {
         .select(['user_id', 'expires_at'])
         .where('token_hash', '=', hash)
         .executeTakeFirst();
-      if (!row) return null;
-      if (row.expires_at <= now) {
-        await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
-        return null;
-      }
-      if (row.expires_at - now < RENEW_BEFORE_MS) {
-        await db
-          .updateTable('sessions')
-          .set({ expires_at: now + SESSION_MS })
-          .where('token_hash', '=', hash)
-          .execute();
-      }
-      return row.user_id;
+      return row && (await stillLive(hash, row.expires_at, now)) ? row.user_id : null;
+    },
+    /** The user behind a token, read with the session in one statement; null as for `resolve`. */
+    async resolveUser(token: string, now: number): Promise<User | null> {
+      const hash = hashSecret(token);
+      const row = await db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .select('s.expires_at as session_expires_at')
+        .where('s.token_hash', '=', hash)
+        .executeTakeFirst();
+      if (!row || !(await stillLive(hash, row.session_expires_at, now))) return null;
+      const { session_expires_at: _, ...user } = row;
+      return user;
     },
     /** Keeps only the given session of the user. */
     async revokeOthers(userId: number, keepToken: string): Promise<void> {

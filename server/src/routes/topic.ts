@@ -195,9 +195,9 @@ export function topicRoutes(api: ApiRouter, ctx: AppContext): void {
       // One hit per wording, best first, with the vehicle types that share it.
       const hits = (await ctx.search.search(params.search, SEARCH_LIMIT)).slice(0, SEARCH_LIMIT);
       const byId = new Map(hits.map((h) => [h.id, h]));
-      const bankTime = await questions.bankTime();
+      const { rows, bankTime } = await questions.byIdsWithBankTime(hits.map((h) => h.id));
       return {
-        list: (await questions.byIds(hits.map((h) => h.id))).map((q) => {
+        list: rows.map((q) => {
           const hit = byId.get(q.id)!;
           return searchItem(q, hit.matchRate, hit.carTypes, origin, bankTime);
         }),
