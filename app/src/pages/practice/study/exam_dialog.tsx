@@ -1,12 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { sp, w, wPx } from '../../../core/units';
-import { mColorBlack9, mColorBlue, mColorGreyBg } from '../../../style/style';
+import { useRef, useState, type MouseEvent } from 'react';
+import { w, wPx } from '../../../core/units';
 import { BottomSheetFrame } from '../../../widgets/bottom_sheet_frame';
 import type { StudyLogic } from './study_logic';
 import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { StudySummary } from './study_summary';
+import './study.css';
 
 const CELLS_PER_ROW = 6;
 const CELL = 42;
@@ -14,8 +14,29 @@ const GAP_ACROSS = 18;
 const GAP_DOWN = 15;
 const GRID_HEIGHT = 460;
 const SHEET_HEIGHT = 518;
-const ANSWERED_FILL = 'rgba(22, 114, 255, 0.09)';
 
+/**
+ * The grid's size without asking the browser for it: the sheet's height is known in design
+ * units, and reading a size while the sheet is being drawn would lay out the whole screen before
+ * its first frame. A later change (a turned phone) arrives from the resize observer, which reads
+ * nothing either.
+ */
+function observeGridRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onRect: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    onRect({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+// Style lives in study.css and one handler on the grid takes every tap: a sheet open draws some
+// seventy cells, and a scroll draws rows anew.
 const GridRow = observer(function GridRow({
   logic,
   row,
@@ -34,18 +55,9 @@ const GridRow = observer(function GridRow({
       <button
         key={index}
         type="button"
-        className="vt-button"
+        className="vt-button vt-sheet-cell"
+        data-index={index}
         data-answered={answered}
-        onClick={() => logic.jumpToQuestion(index)}
-        style={{
-          width: w(CELL),
-          height: w(CELL),
-          borderRadius: '50%',
-          fontSize: sp(16),
-          background: answered ? ANSWERED_FILL : mColorGreyBg,
-          // The grey of an unanswered number is deepened from #C1C1C1 to read at 4.5:1.
-          color: answered ? mColorBlue : mColorBlack9,
-        }}
       >
         {index + 1}
         {answered && <VisuallyHidden>已答</VisuallyHidden>}
@@ -53,16 +65,7 @@ const GridRow = observer(function GridRow({
     );
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        display: 'flex',
-        gap: w(GAP_ACROSS),
-        transform: `translateY(${top}px)`,
-      }}
-    >
+    <div className="vt-sheet-row" style={{ transform: `translateY(${top}px)` }}>
       {cells}
     </div>
   );
@@ -72,20 +75,39 @@ const GridRow = observer(function GridRow({
 const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(logic.totalCount / CELLS_PER_ROW);
-  const rowHeight = wPx(CELL + GAP_DOWN);
+  // One design unit in pixels, taken before anything of the sheet is drawn; the grid's height
+  // tells it anew when the screen changes size.
+  const [unit, setUnit] = useState(() => wPx(1));
+  const unitNow = useRef(unit);
+  unitNow.current = unit;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => unit * (CELL + GAP_DOWN),
     overscan: 2,
-    initialRect: { width: wPx(375), height: wPx(GRID_HEIGHT) },
+    initialRect: { width: unit * 375, height: unit * GRID_HEIGHT },
+    observeElementRect: (instance, onRect) =>
+      observeGridRect(instance, (rect) => {
+        onRect(rect);
+        const next = rect.height / GRID_HEIGHT;
+        if (next > 0 && Math.abs(next - unitNow.current) * (CELL + GAP_DOWN) >= 0.5) {
+          unitNow.current = next;
+          setUnit(next);
+          instance.measure();
+        }
+      }),
   });
+  const jump = (event: MouseEvent<HTMLDivElement>) => {
+    const cell = (event.target as Element).closest<HTMLElement>('[data-index]');
+    if (cell) logic.jumpToQuestion(Number(cell.dataset.index));
+  };
   return (
     <div
       ref={scroller}
       style={{ height: w(GRID_HEIGHT), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div
+        onClick={jump}
         style={{
           position: 'relative',
           height: virtualizer.getTotalSize(),

@@ -65,6 +65,8 @@ export function QuestionPager({
   const pendingSlide = useRef<Slide | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const suppressClick = useRef(false);
+  /** The pager's width in pixels, 0 until the first layout has told it. */
+  const width = useRef(0);
   /** The page on screen once the running slide (if any) has ended; ahead of `layout`. */
   const currentPage = useRef(pager.initialPage);
   const latest = useRef({ count, onPageChanged });
@@ -75,10 +77,16 @@ export function QuestionPager({
     setLayout(next);
   }, []);
 
+  /** The track's transition as last set: a drag's moves write the transform alone. */
+  const trackTransition = useRef('');
   const setTrack = useCallback((transform: string, ms: number) => {
     const el = track.current;
     if (!el) return;
-    el.style.transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
+    const transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
+    if (transition !== trackTransition.current) {
+      trackTransition.current = transition;
+      el.style.transition = transition;
+    }
     el.style.transform = transform;
   }, []);
 
@@ -163,6 +171,13 @@ export function QuestionPager({
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => (width.current = entry.contentRect.width));
+    observer.observe(root.current!);
+    return () => observer.disconnect();
+  }, []);
+
   const shownOnce = useRef(onShown);
   useEffect(() => shownOnce.current?.(), []);
 
@@ -175,7 +190,8 @@ export function QuestionPager({
       startX: event.clientX,
       startY: event.clientY,
       startTime: event.timeStamp,
-      width: (event.currentTarget as HTMLElement).clientWidth,
+      // Kept by the resize observer: asked here, it would lay out the screen as the finger lands.
+      width: width.current || (event.currentTarget as HTMLElement).clientWidth,
       state: 'pending',
       dx: 0,
     };
