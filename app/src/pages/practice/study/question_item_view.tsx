@@ -233,6 +233,7 @@ export const QuestionItemView = observer(function QuestionItemView({
       </h2>
       {item.image_url !== '' && (
         <LoadImage
+          key={item.image_url}
           src={item.image_url}
           width={w(320)}
           height={w(160)}
