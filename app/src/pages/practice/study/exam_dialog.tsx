@@ -1,6 +1,5 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent, type UIEvent } from 'react';
 import { w, wPx } from '../../../core/units';
 import { BottomSheetFrame } from '../../../widgets/bottom_sheet_frame';
 import type { StudyLogic } from './study_logic';
@@ -12,40 +11,16 @@ const CELLS_PER_ROW = 6;
 const CELL = 42;
 const GAP_ACROSS = 18;
 const GAP_DOWN = 15;
+const ROW = CELL + GAP_DOWN;
 const GRID_HEIGHT = 460;
 const SHEET_HEIGHT = 518;
-
-/**
- * The grid's size without asking the browser for it: the sheet's height is known in design
- * units, and reading a size while the sheet is being drawn would lay out the whole screen before
- * its first frame. A later change (a turned phone) arrives from the resize observer, which reads
- * nothing either.
- */
-function observeGridRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  onRect: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return undefined;
-  const observer = new ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    onRect({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
+/** Rows in sight at once (one cut at the top, one at the bottom), and drawn beyond them. */
+const ROWS_IN_SIGHT = Math.ceil(GRID_HEIGHT / ROW) + 1;
+const OVERSCAN_ROWS = 2;
 
 // Style lives in study.css and one handler on the grid takes every tap: a sheet open draws some
 // seventy cells, and a scroll draws rows anew.
-const GridRow = observer(function GridRow({
-  logic,
-  row,
-  top,
-}: {
-  logic: StudyLogic;
-  row: number;
-  top: number;
-}) {
+const GridRow = observer(function GridRow({ logic, row }: { logic: StudyLogic; row: number }) {
   const first = row * CELLS_PER_ROW;
   const last = Math.min(first + CELLS_PER_ROW, logic.totalCount);
   const cells = [];
@@ -65,59 +40,46 @@ const GridRow = observer(function GridRow({
     );
   }
   return (
-    <div className="vt-sheet-row" style={{ transform: `translateY(${top}px)` }}>
+    <div className="vt-sheet-row" style={{ top: w(row * ROW) }}>
       {cells}
     </div>
   );
 });
 
-/** The cells of the sheet; only the rows in sight (and a few more) are drawn. */
+/**
+ * The cells of the sheet; only the rows in sight (and a few more) are drawn. Every row has the
+ * same height in design units, so the grid is laid out in them and nothing is measured as the
+ * sheet opens: a measure then would lay out the whole screen before the sheet's first frame.
+ */
 const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const [topRow, setTopRow] = useState(0);
   const rows = Math.ceil(logic.totalCount / CELLS_PER_ROW);
-  // One design unit in pixels, taken before anything of the sheet is drawn; the grid's height
-  // tells it anew when the screen changes size.
-  const [unit, setUnit] = useState(() => wPx(1));
-  const unitNow = useRef(unit);
-  unitNow.current = unit;
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => unit * (CELL + GAP_DOWN),
-    overscan: 2,
-    initialRect: { width: unit * 375, height: unit * GRID_HEIGHT },
-    observeElementRect: (instance, onRect) =>
-      observeGridRect(instance, (rect) => {
-        onRect(rect);
-        const next = rect.height / GRID_HEIGHT;
-        if (next > 0 && Math.abs(next - unitNow.current) * (CELL + GAP_DOWN) >= 0.5) {
-          unitNow.current = next;
-          setUnit(next);
-          instance.measure();
-        }
-      }),
-  });
+  const from = Math.max(0, topRow - OVERSCAN_ROWS);
+  const to = Math.min(rows, topRow + ROWS_IN_SIGHT + OVERSCAN_ROWS);
+  const drawn = [];
+  for (let row = from; row < to; row++) drawn.push(<GridRow key={row} logic={logic} row={row} />);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    setTopRow(Math.floor(event.currentTarget.scrollTop / wPx(ROW)));
+  };
   const jump = (event: MouseEvent<HTMLDivElement>) => {
     const cell = (event.target as Element).closest<HTMLElement>('[data-index]');
     if (cell) logic.jumpToQuestion(Number(cell.dataset.index));
   };
   return (
     <div
-      ref={scroller}
+      onScroll={onScroll}
       style={{ height: w(GRID_HEIGHT), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div
         onClick={jump}
         style={{
           position: 'relative',
-          height: virtualizer.getTotalSize(),
+          height: w(rows * ROW),
           width: w(CELLS_PER_ROW * CELL + (CELLS_PER_ROW - 1) * GAP_ACROSS),
           margin: '0 auto',
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <GridRow key={row.key} logic={logic} row={row.index} top={row.start} />
-        ))}
+        {drawn}
       </div>
     </div>
   );
