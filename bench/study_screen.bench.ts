@@ -1,8 +1,9 @@
 // The study screen with a bank of 5000 questions of one vehicle type, in headless Chromium
 // against the reference server: loading the session, turning pages, the DOM it keeps and the
 // answer sheet. The app is built into a folder of its own, so a parallel build cannot disturb it;
-// the loading figures are also taken of the base build (where this tree left `main`), in turn
-// with this tree's, since on a shared machine only figures of the same minutes compare.
+// every figure is also taken of the base build (where this tree left `main`): its sessions load
+// in turn with this tree's, and its screen is used right after this tree's, since on a shared
+// machine only figures of the same minutes compare.
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -228,19 +229,43 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
   const baseTapMs: number[] = [];
   const baseAnswerMs: number[] = [];
   let session: Awaited<ReturnType<typeof openSession>> | undefined;
+  let baseSession: Awaited<ReturnType<typeof openSession>> | undefined;
   for (let load = 0; load < LOADS; load++) {
     await session?.page.close();
-    const before = await openSession(profile, baseServer.url);
-    baseTapMs.push(before.afterTapMs);
-    baseAnswerMs.push(before.afterAnswerMs);
-    await before.page.close();
+    await baseSession?.page.close();
+    baseSession = await openSession(profile, baseServer.url);
+    baseTapMs.push(baseSession.afterTapMs);
+    baseAnswerMs.push(baseSession.afterAnswerMs);
+    await baseSession.page.close();
+    baseSession = undefined;
     session = await openSession(profile);
     afterTapMs.push(session.afterTapMs);
     afterAnswerMs.push(session.afterAnswerMs);
     storeMs.push(session.storeMs);
   }
-  const { page, cdp } = session!;
+  // The base build's screen is used in the same minutes, right after this tree's.
+  const now = await useScreen(session!);
+  baseSession = await openSession(profile, baseServer.url);
+  const base = await useScreen(baseSession);
+  return {
+    first_question_after_tap_ms: figure(afterTapMs),
+    base_first_question_after_tap_ms: figure(baseTapMs),
+    first_question_after_answer_ms: figure(afterAnswerMs),
+    base_first_question_after_answer_ms: figure(baseAnswerMs),
+    store_write_ms: figure(storeMs),
+    page_turn_script_ms: now.turns,
+    base_page_turn_script_ms: base.turns,
+    swipe_script_ms: now.swipes,
+    base_swipe_script_ms: base.swipes,
+    answer_sheet_open_ms: now.sheet,
+    base_answer_sheet_open_ms: base.sheet,
+    dom_nodes: now.studyNodes,
+    document_dom_nodes: now.documentNodes,
+  };
+}
 
+/** Turns pages by key and by swipe, then opens the answer sheet, on a session just loaded. */
+async function useScreen({ page, cdp }: Awaited<ReturnType<typeof openSession>>) {
   const study = page.locator('[data-route="/practice/study"]');
   const position = study.locator('.vt-study-bottom-bar [data-testid="position"]');
   const box = (await study.locator('.vt-study-pager').boundingBox())!;
@@ -312,20 +337,19 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
     });
     sheetMs.push((await drawn) - started);
     await page.getByRole('button', { name: '关闭答题卡' }).click();
-    await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
+    // Gone from the document, not only from the accessibility tree (as it is while it slides
+    // out): else the next open would find the cells of this one.
+    await page.waitForFunction(
+      () => !document.querySelector('[role="dialog"][aria-label="答题卡"]'),
+    );
   }
   await page.close();
   return {
-    first_question_after_tap_ms: figure(afterTapMs),
-    base_first_question_after_tap_ms: figure(baseTapMs),
-    first_question_after_answer_ms: figure(afterAnswerMs),
-    base_first_question_after_answer_ms: figure(baseAnswerMs),
-    store_write_ms: figure(storeMs),
-    page_turn_script_ms: figure(turnsMs),
-    swipe_script_ms: figure(swipesMs),
-    answer_sheet_open_ms: figure(sheetMs),
-    dom_nodes: studyNodes,
-    document_dom_nodes: documentNodes,
+    turns: figure(turnsMs),
+    swipes: figure(swipesMs),
+    sheet: figure(sheetMs),
+    studyNodes,
+    documentNodes,
   };
 }
 

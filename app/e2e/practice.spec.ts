@@ -127,6 +127,56 @@ test('the answer sheet moves the pager to question 17 while it stays open', asyn
   await expect(bottomBar(page).getByTestId('position')).toHaveText(/^17\//);
 });
 
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 480 } });
+
+  test('pages arrive in sight at their top: one turn on another, a page drawn anew, after a jump', async ({
+    page,
+  }) => {
+    await startApp(page, true);
+    await page.getByRole('button', { name: '顺序练习' }).click();
+    await expect(bottomBar(page).getByTestId('position')).toHaveText(/^1\//);
+    // 背题 shows every explanation: on this screen each page scrolls.
+    await study(page).getByRole('button', { name: '背题' }).click();
+    const pager = study(page).locator('.vt-study-pager');
+    const x = Math.round((await pager.boundingBox())!.x);
+    const inSight = async (n: number) => {
+      await expect(bottomBar(page).getByTestId('position')).toHaveText(new RegExp(`^${n}/`));
+      await expect(current(page)).toContainText(`${n}、`);
+      await expect
+        .poll(() =>
+          current(page).evaluate((el) => [Math.round(el.getBoundingClientRect().x), el.scrollTop]),
+        )
+        .toEqual([x, 0]);
+    };
+    const scrolledDown = await current(page).evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return el.scrollTop;
+    });
+    expect(scrolledDown).toBeGreaterThan(0);
+
+    // The second turn comes while the first still slides.
+    await pager.press('ArrowRight');
+    await pager.press('ArrowRight');
+    await inSight(3);
+    // Drawn in the elements page 1 left, scrolled down as it was.
+    await pager.press('ArrowRight');
+    await inSight(4);
+
+    await page.getByRole('button', { name: '打开答题卡' }).click();
+    const sheet = page.getByRole('region', { name: '答题卡' });
+    await sheet.getByRole('button', { name: '17', exact: true }).click();
+    await sheet.getByRole('button', { name: '关闭答题卡' }).click();
+    await expect(sheet).toHaveCount(0);
+    await inSight(17);
+    await pager.press('ArrowRight');
+    await inSight(18);
+    await pager.press('ArrowLeft');
+    await pager.press('ArrowLeft');
+    await inSight(16);
+  });
+});
+
 test('special practice narrows the session to the chosen topic', async ({ page }, info) => {
   await startApp(page, true);
   await page.getByRole('button', { name: '专项练习' }).click();

@@ -151,14 +151,16 @@ describe('the navigator drawn', () => {
     });
     const prompt = screen.getByRole('alertdialog', { name: '温馨提示' });
     expect(prompt.getAttribute('aria-modal')).toBe('true');
-    expect(document.activeElement).toBe(prompt);
+    // Not before the dialog's first frame has been drawn.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(prompt));
     const page = opener.closest('[data-entry]')!;
     expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     expect(screen.queryByRole('button', { name: /count/ })).toBeNull();
 
     act(() => void nav.bottomSheet(() => <p>cells</p>, { label: '答题卡' }));
     const sheet = screen.getByRole('dialog', { name: '答题卡' });
-    expect(document.activeElement).toBe(sheet);
+    await waitFor(() => expect(document.activeElement).toBe(sheet));
     expect(prompt.closest('[data-entry]')!.getAttribute('aria-hidden')).toBe('true');
 
     // Escape closes what the back button closes.

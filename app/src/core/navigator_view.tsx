@@ -80,30 +80,39 @@ export const NavigatorView = observer(function NavigatorView({
 });
 
 /**
- * Moves the focus from a page that has just opened to the page, then to its title (its first
- * level-one heading) once the page has drawn it, so that a screen reader says where the user has
- * arrived. Waits for the page's first frame: focusing forces a layout of the whole document,
- * which would otherwise hold that frame back. Leaves the focus alone when the user has moved it
- * elsewhere than `opener` in the meantime.
+ * Moves the focus into an entry that has just opened (`focus`, which gives back how to stop
+ * whatever it goes on watching) once the entry's first frame has been drawn: focusing forces a
+ * layout of the whole document, which would otherwise hold that frame back. Leaves the focus
+ * alone when the user has moved it elsewhere than `opener` in the meantime.
  */
-function focusPageWhenDrawn(host: HTMLElement, opener: Element | null): () => void {
-  const focusPage = () => {
+function focusWhenDrawn(opener: Element | null, focus: () => () => void): () => void {
+  const focusEntry = () => {
     const active = document.activeElement;
     if (active !== opener && active !== document.body && active !== null) return () => {};
-    host.focus({ preventScroll: true });
-    return watchForTitle(host);
+    return focus();
   };
-  if (typeof requestAnimationFrame !== 'function') return focusPage();
+  if (typeof requestAnimationFrame !== 'function') return focusEntry();
   let stop = () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => (stop = focusPage()), 0);
+    timer = setTimeout(() => (stop = focusEntry()), 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
     stop();
   };
+}
+
+/**
+ * A page that has just opened takes the focus, then its title (its first level-one heading)
+ * once the page has drawn it, so that a screen reader says where the user has arrived.
+ */
+function focusPageWhenDrawn(host: HTMLElement, opener: Element | null): () => void {
+  return focusWhenDrawn(opener, () => {
+    host.focus({ preventScroll: true });
+    return watchForTitle(host);
+  });
 }
 
 function watchForTitle(host: HTMLElement): () => void {
@@ -181,27 +190,34 @@ const EntryHost = observer(function EntryHost(props: HostProps) {
   }, [entry]);
 
   useLayoutEffect(() => {
+    // Elements just drawn hold no movement to cancel; asking them would lay out the screen.
     if (entry.animateIn) {
       if (entry.isPage) {
-        settle(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms);
+        run(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'none' }], ms, 'none');
       } else {
-        settle(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms);
+        run(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms, 'none');
         // A dialog grows in at full opacity: text painted while invisible (the privacy dialog
         // of a first start) never counts as the page's largest paint.
-        settle(
+        run(
           contentRef.current,
           entry.kind === 'bottomSheet'
             ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
             : [{ transform: 'scale(0.92)' }, { transform: 'none' }],
           ms,
+          'none',
         );
       }
     }
     returnFocus.current = document.activeElement;
     const host = ref.current;
+    const dialog = dialogRef.current;
     let stopWatching = () => {};
-    if (!entry.isPage) dialogRef.current?.focus({ preventScroll: true });
-    else if (entry.animateIn && host) {
+    if (!entry.isPage && dialog) {
+      stopWatching = focusWhenDrawn(returnFocus.current, () => {
+        dialog.focus({ preventScroll: true });
+        return () => {};
+      });
+    } else if (entry.animateIn && host) {
       stopWatching = focusPageWhenDrawn(host, returnFocus.current);
     }
     return () => {

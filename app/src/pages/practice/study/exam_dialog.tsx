@@ -1,30 +1,26 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { sp, w, wPx } from '../../../core/units';
-import { mColorBlack9, mColorBlue, mColorGreyBg } from '../../../style/style';
+import { useState, type MouseEvent, type UIEvent } from 'react';
+import { w, wPx } from '../../../core/units';
 import { BottomSheetFrame } from '../../../widgets/bottom_sheet_frame';
 import type { StudyLogic } from './study_logic';
 import { VisuallyHidden } from '../../../widgets/visually_hidden';
 import { StudySummary } from './study_summary';
+import './study.css';
 
 const CELLS_PER_ROW = 6;
 const CELL = 42;
 const GAP_ACROSS = 18;
 const GAP_DOWN = 15;
+const ROW = CELL + GAP_DOWN;
 const GRID_HEIGHT = 460;
 const SHEET_HEIGHT = 518;
-const ANSWERED_FILL = 'rgba(22, 114, 255, 0.09)';
+/** Rows in sight at once (one cut at the top, one at the bottom), and drawn beyond them. */
+const ROWS_IN_SIGHT = Math.ceil(GRID_HEIGHT / ROW) + 1;
+const OVERSCAN_ROWS = 2;
 
-const GridRow = observer(function GridRow({
-  logic,
-  row,
-  top,
-}: {
-  logic: StudyLogic;
-  row: number;
-  top: number;
-}) {
+// Style lives in study.css and one handler on the grid takes every tap: a sheet open draws some
+// seventy cells, and a scroll draws rows anew.
+const GridRow = observer(function GridRow({ logic, row }: { logic: StudyLogic; row: number }) {
   const first = row * CELLS_PER_ROW;
   const last = Math.min(first + CELLS_PER_ROW, logic.totalCount);
   const cells = [];
@@ -34,18 +30,9 @@ const GridRow = observer(function GridRow({
       <button
         key={index}
         type="button"
-        className="vt-button"
+        className="vt-button vt-sheet-cell"
+        data-index={index}
         data-answered={answered}
-        onClick={() => logic.jumpToQuestion(index)}
-        style={{
-          width: w(CELL),
-          height: w(CELL),
-          borderRadius: '50%',
-          fontSize: sp(16),
-          background: answered ? ANSWERED_FILL : mColorGreyBg,
-          // The grey of an unanswered number is deepened from #C1C1C1 to read at 4.5:1.
-          color: answered ? mColorBlue : mColorBlack9,
-        }}
       >
         {index + 1}
         {answered && <VisuallyHidden>已答</VisuallyHidden>}
@@ -53,49 +40,46 @@ const GridRow = observer(function GridRow({
     );
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        display: 'flex',
-        gap: w(GAP_ACROSS),
-        transform: `translateY(${top}px)`,
-      }}
-    >
+    <div className="vt-sheet-row" style={{ top: w(row * ROW) }}>
       {cells}
     </div>
   );
 });
 
-/** The cells of the sheet; only the rows in sight (and a few more) are drawn. */
+/**
+ * The cells of the sheet; only the rows in sight (and a few more) are drawn. Every row has the
+ * same height in design units, so the grid is laid out in them and nothing is measured as the
+ * sheet opens: a measure then would lay out the whole screen before the sheet's first frame.
+ */
 const AnswerGrid = observer(function AnswerGrid({ logic }: { logic: StudyLogic }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const [topRow, setTopRow] = useState(0);
   const rows = Math.ceil(logic.totalCount / CELLS_PER_ROW);
-  const rowHeight = wPx(CELL + GAP_DOWN);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 2,
-    initialRect: { width: wPx(375), height: wPx(GRID_HEIGHT) },
-  });
+  const from = Math.max(0, topRow - OVERSCAN_ROWS);
+  const to = Math.min(rows, topRow + ROWS_IN_SIGHT + OVERSCAN_ROWS);
+  const drawn = [];
+  for (let row = from; row < to; row++) drawn.push(<GridRow key={row} logic={logic} row={row} />);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    setTopRow(Math.floor(event.currentTarget.scrollTop / wPx(ROW)));
+  };
+  const jump = (event: MouseEvent<HTMLDivElement>) => {
+    const cell = (event.target as Element).closest<HTMLElement>('[data-index]');
+    if (cell) logic.jumpToQuestion(Number(cell.dataset.index));
+  };
   return (
     <div
-      ref={scroller}
+      onScroll={onScroll}
       style={{ height: w(GRID_HEIGHT), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <div
+        onClick={jump}
         style={{
           position: 'relative',
-          height: virtualizer.getTotalSize(),
+          height: w(rows * ROW),
           width: w(CELLS_PER_ROW * CELL + (CELLS_PER_ROW - 1) * GAP_ACROSS),
           margin: '0 auto',
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <GridRow key={row.key} logic={logic} row={row.index} top={row.start} />
-        ))}
+        {drawn}
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { sp, w } from '../../../core/units';
 import type { QuestionItem } from '../../../model/question_results';
 import { LoadImage } from '../../../widgets/load_image';
@@ -12,11 +14,37 @@ import { explainParts } from '../../../model/question_basis';
 import { FlagGlyph, StarGlyph } from '../../../widgets/glyphs';
 import { showQuestionReport } from '../../../widgets/question_report/question_report_dialog';
 import { buttonGradient } from '../../../style/style';
+import { readingSettings } from '../../../utils/reading_settings';
 
 /** The light end is deepened from #00B6FF so that the white "确认" reads at 4.5:1. */
 export const CONFIRM_GRADIENT = buttonGradient;
 
 type Mark = 'right' | 'wrong' | null;
+
+/**
+ * Whether page `index` is the one on screen. A turn changes the position; through this, an
+ * observer is drawn again only on the two pages whose answer flips, not on every page drawn.
+ */
+function useOnScreen(logic: StudyLogic, index: number): boolean {
+  const onScreen = useMemo(() => computed(() => logic.currentNumber - 1 === index), [logic, index]);
+  return onScreen.get();
+}
+
+/** Reads the page aloud while it is on screen; draws nothing. */
+const ReadAloudOnScreen = observer(function ReadAloudOnScreen({
+  logic,
+  index,
+  readKey,
+  texts,
+}: {
+  logic: StudyLogic;
+  index: number;
+  readKey: string;
+  texts: () => string[];
+}) {
+  useReadAloud(useOnScreen(logic, index), readKey, texts);
+  return null;
+});
 
 // A page is drawn at every turn: its look lives in study.css rather than in inline styles, which
 // the browser would parse afresh for every element of every new page. The marks are pictures of
@@ -65,7 +93,7 @@ const MultichoiceOptions = observer(function MultichoiceOptions({
   revealed: boolean;
 }) {
   const options = optionsOf(item);
-  const onScreen = logic.currentNumber - 1 === index;
+  const onScreen = useOnScreen(logic, index);
   const canAnswer = logic.studyType === StudyType.practice && !logic.answeredList[index];
   return (
     <>
@@ -168,18 +196,27 @@ export const QuestionItemView = observer(function QuestionItemView({
   const revealed = logic.studyType === StudyType.recite || logic.answeredList[index] === true;
   const canAnswer = logic.studyType === StudyType.practice && !logic.answeredList[index];
   const recite = logic.studyType === StudyType.recite;
+  // Without read-aloud (as most read), a page holds none of its parts: fewer to draw at a turn.
+  const readAloudOn = readingSettings.load().readAloud;
   const texts = () => [
     ...questionTexts(`${index + 1}、${item.question}`, optionsOf(item)),
     ...(recite ? [`正确答案：${item.answer}`, '答题解析', item.explain] : []),
   ];
-  useReadAloud(logic.currentNumber - 1 === index, `${item.id}-${index}-${logic.studyType}`, texts);
   return (
     <div className="vt-study-question" data-question-index={index}>
+      {readAloudOn && (
+        <ReadAloudOnScreen
+          logic={logic}
+          index={index}
+          readKey={`${item.id}-${index}-${logic.studyType}`}
+          texts={texts}
+        />
+      )}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span className="vt-study-tag" data-multiple={item.type_name === '多选题'}>
           {item.type_name}
         </span>
-        <SpeakerButton texts={texts} />
+        {readAloudOn && <SpeakerButton texts={texts} />}
         <span style={{ flex: 1 }} />
         <KeepButton logic={logic} index={index} />
         <button
@@ -196,6 +233,7 @@ export const QuestionItemView = observer(function QuestionItemView({
       </h2>
       {item.image_url !== '' && (
         <LoadImage
+          key={item.image_url}
           src={item.image_url}
           width={w(320)}
           height={w(160)}

@@ -12,17 +12,18 @@ const SNAP_BACK_MS = 200;
 /** Decelerating, for every turn: swiped, turned by the session or jumped to. */
 const EASING = 'cubic-bezier(0, 0, 0.2, 1)';
 
-interface Layout {
-  /** The page on screen. */
-  readonly current: number;
-  /** A page far away drawn beside the current one while the pager slides to it. */
-  readonly jumpTarget: number | null;
-}
+/** Pages drawn: the one on screen and its two neighbours, each in one of three places. */
+const DRAWN = 3;
+/** Offsets are kept small: past this many pages from the origin, the track is re-based. */
+const REBASE_AFTER = 200;
 
-interface Slide {
-  readonly from: number;
-  readonly target: number;
-  readonly ms: number;
+interface Layout {
+  /** The page on screen, or being slid to. */
+  readonly current: number;
+  /** The page at the track's origin: every page sits its distance from it along the track. */
+  readonly origin: number;
+  /** While sliding to a page far away: it is drawn beside `from`, in the neighbour's place. */
+  readonly jump: { readonly from: number; readonly target: number } | null;
 }
 
 interface Drag {
@@ -45,10 +46,35 @@ export interface QuestionPagerProps {
   onShown?: () => void;
 }
 
+/** Where the track stands, in pages from its origin: under the page on screen. */
+function trackAt({ current, origin, jump }: Layout): number {
+  return (jump ? jump.from + Math.sign(jump.target - jump.from) : current) - origin;
+}
+
+function translate(pages: number, px = 0): string {
+  const percent = -pages * 100;
+  return px === 0
+    ? `translate3d(${percent}%, 0, 0)`
+    : `translate3d(calc(${percent}% + ${px}px), 0, 0)`;
+}
+
+/** The pages drawn, each with its place along the track (a jump's target takes a neighbour's). */
+function drawnPages({ current, jump }: Layout, count: number): { index: number; place: number }[] {
+  const around = jump ? jump.from : current;
+  const side = jump ? Math.sign(jump.target - jump.from) : 0;
+  const pages = [];
+  for (let place = around - 1; place <= around + 1; place++) {
+    const index = side !== 0 && place === around + side ? jump!.target : place;
+    if (index >= 0 && index < count) pages.push({ index, place });
+  }
+  return pages;
+}
+
 /**
  * A horizontal pager that draws only the page on screen and its two neighbours, so a turn
- * costs the same with five thousand pages as with ten. The pages sit side by side on a track;
- * a turn slides the track by one page width and then re-bases it on the new page.
+ * costs the same with five thousand pages as with ten. Every page sits at its own place along
+ * a track, which a turn slides by one page width; the three places are drawn in turn, so a turn
+ * draws the page coming into reach into the place of the one going out of it, and nothing else.
  */
 export function QuestionPager({
   pager,
@@ -57,98 +83,103 @@ export function QuestionPager({
   onPageChanged,
   onShown,
 }: QuestionPagerProps) {
-  const [layout, setLayout] = useState<Layout>({ current: pager.initialPage, jumpTarget: null });
+  const [layout, setLayout] = useState<Layout>({
+    current: pager.initialPage,
+    origin: pager.initialPage,
+    jump: null,
+  });
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const slide = useRef<Slide | null>(null);
-  const pendingSlide = useRef<Slide | null>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The slide under way, if any. */
+  const motion = useRef<Animation | null>(null);
+  /** Where the next layout's slide starts (a transform) and how long it takes. */
+  const pendingMotion = useRef<{ from: string; ms: number } | null>(null);
   const suppressClick = useRef(false);
-  /** The page on screen once the running slide (if any) has ended; ahead of `layout`. */
-  const currentPage = useRef(pager.initialPage);
+  /** The pager's width in pixels, 0 until the first layout has told it. */
+  const width = useRef(0);
+  /** Pages scrolled, with the page each showed: drawn with another, they start at the top. */
+  const scrolled = useRef(new Map<HTMLElement, string | undefined>());
+  /** The layout asked for last; ahead of `layout` until React has drawn it. */
+  const latestLayout = useRef(layout);
   const latest = useRef({ count, onPageChanged });
   latest.current = { count, onPageChanged };
 
-  const show = useCallback((next: Layout) => {
-    currentPage.current = next.current;
+  const show = useCallback((next: Layout, slide: { from: string; ms: number } | null) => {
+    latestLayout.current = next;
+    pendingMotion.current = slide;
     setLayout(next);
   }, []);
 
-  const setTrack = useCallback((transform: string, ms: number) => {
-    const el = track.current;
-    if (!el) return;
-    el.style.transition = ms > 0 ? `transform ${ms}ms ${EASING}` : 'none';
-    el.style.transform = transform;
-  }, []);
-
-  /** Ends a running slide at once: the page it was heading for becomes the current one. */
+  /** Ends the slide under way: the track stands at its end, and a jump's target is re-based. */
   const settle = useCallback(() => {
-    clearTimeout(settleTimer.current);
-    const running = slide.current;
-    slide.current = null;
-    if (!running) return;
-    show({ current: running.target, jumpTarget: null });
+    motion.current?.cancel();
+    motion.current = null;
+    const now = latestLayout.current;
+    if (now.jump || Math.abs(now.current - now.origin) > REBASE_AFTER) {
+      show({ current: now.current, origin: now.current, jump: null }, null);
+    }
   }, [show]);
 
   /** Slides the track to `target` (any page); reports it at once, as the turn is decided. */
   const slideTo = useCallback(
-    (target: number, ms: number) => {
+    (target: number, ms: number, from?: string) => {
       settle();
-      const from = currentPage.current;
+      const before = latestLayout.current;
       if (target < 0 || target >= latest.current.count) return;
-      if (target === from) {
-        setTrack('translate3d(0, 0, 0)', ms);
+      if (target === before.current) {
+        slideTrack(from, translate(trackAt(before)), ms);
         return;
       }
       latest.current.onPageChanged(target);
       if (ms <= 0) {
-        show({ current: target, jumpTarget: null });
+        show({ current: target, origin: target, jump: null }, null);
         return;
       }
-      const next = { from, target, ms };
-      if (Math.abs(target - from) === 1) {
-        startSlide(next);
-      } else {
-        // Drawn beside the current page first; the slide starts once it is there.
-        pendingSlide.current = next;
-        setLayout({ current: from, jumpTarget: target });
-      }
+      const start = from ?? translate(trackAt(before));
+      const jump =
+        Math.abs(target - before.current) === 1 ? null : { from: before.current, target };
+      show({ current: target, origin: before.origin, jump }, { from: start, ms });
     },
-    // startSlide only touches refs.
+    // slideTrack only touches refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [settle, setTrack, show],
+    [settle, show],
   );
 
-  function startSlide(next: Slide): void {
-    const direction = Math.sign(next.target - next.from);
-    slide.current = next;
-    // The page sliding in takes taps at once; React draws the same when the slide has ended.
-    for (const child of track.current?.children ?? []) {
-      const el = child as HTMLElement;
-      const arriving = Number(el.dataset.pageIndex) === next.target;
-      el.dataset.current = String(arriving);
-      el.inert = !arriving;
-      if (arriving) el.removeAttribute('aria-hidden');
-      else el.setAttribute('aria-hidden', 'true');
-    }
-    setTrack(`translate3d(${-direction * 100}%, 0, 0)`, next.ms);
-    // transitionend may not come (a hidden page, a transition cut short): a timer stands in.
-    settleTimer.current = setTimeout(settle, next.ms + 60);
+  /** Moves the track to `to`, over `ms` from `from` when both are given. */
+  function slideTrack(from: string | undefined, to: string, ms: number): void {
+    const el = track.current;
+    if (!el) return;
+    motion.current?.cancel();
+    motion.current = null;
+    el.style.transform = to;
+    if (ms <= 0 || from === undefined || from === to || typeof el.animate !== 'function') return;
+    const animation = el.animate([{ transform: from }, { transform: to }], {
+      duration: ms,
+      easing: EASING,
+    });
+    animation.onfinish = () => {
+      if (motion.current !== animation) return;
+      motion.current = null;
+      settle();
+    };
+    motion.current = animation;
   }
 
-  // Re-based on the new page before it is painted, so nothing moves on screen.
+  // Before the new layout is painted: the track moves with it, so nothing jumps on screen.
   useLayoutEffect(() => {
-    if (pendingSlide.current) {
-      const next = pendingSlide.current;
-      pendingSlide.current = null;
-      startSlide(next);
-      return;
+    for (const [page, index] of scrolled.current) {
+      if (page.isConnected && page.dataset.pageIndex === index) continue;
+      scrolled.current.delete(page);
+      if (page.isConnected) page.scrollTop = 0;
     }
+    const slide = pendingMotion.current;
+    pendingMotion.current = null;
     // A finger that has taken hold of the track keeps it.
-    if (!slide.current && drag.current?.state !== 'dragging') setTrack('translate3d(0, 0, 0)', 0);
+    if (drag.current?.state === 'dragging') return;
+    slideTrack(slide?.from, translate(trackAt(layout)), slide?.ms ?? 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [layout, setTrack]);
+  }, [layout]);
 
   useEffect(
     () =>
@@ -161,10 +192,29 @@ export function QuestionPager({
     [pager, slideTo],
   );
 
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useEffect(() => () => motion.current?.cancel(), []);
 
   const shownOnce = useRef(onShown);
   useEffect(() => shownOnce.current?.(), []);
+
+  useEffect(() => {
+    const el = root.current!;
+    // Scroll events do not bubble; caught on their way down to the page scrolled.
+    const onScroll = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (page.parentElement === track.current) scrolled.current.set(page, page.dataset.pageIndex);
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    if (typeof ResizeObserver === 'undefined') {
+      return () => el.removeEventListener('scroll', onScroll, { capture: true });
+    }
+    const observer = new ResizeObserver(([entry]) => (width.current = entry.contentRect.width));
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      observer.disconnect();
+    };
+  }, []);
 
   const onPointerDown = (event: PointerEvent) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -175,7 +225,8 @@ export function QuestionPager({
       startX: event.clientX,
       startY: event.clientY,
       startTime: event.timeStamp,
-      width: (event.currentTarget as HTMLElement).clientWidth,
+      // Kept by the resize observer: asked here, it would lay out the screen as the finger lands.
+      width: width.current || (event.currentTarget as HTMLElement).clientWidth,
       state: 'pending',
       dx: 0,
     };
@@ -195,10 +246,10 @@ export function QuestionPager({
       d.state = 'dragging';
       (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
     }
-    const current = currentPage.current;
+    const { current } = latestLayout.current;
     const atEdge = (dx > 0 && current === 0) || (dx < 0 && current === latest.current.count - 1);
     d.dx = atEdge ? dx / 3 : dx;
-    setTrack(`translate3d(${d.dx}px, 0, 0)`, 0);
+    track.current!.style.transform = translate(trackAt(latestLayout.current), d.dx);
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -207,18 +258,19 @@ export function QuestionPager({
     drag.current = null;
     if (d.state !== 'dragging') return;
     suppressClick.current = true;
-    const current = currentPage.current;
+    const now = latestLayout.current;
+    const held = translate(trackAt(now), d.dx);
     const velocity = d.dx / Math.max(1, event.timeStamp - d.startTime);
     const far = Math.abs(d.dx) > d.width * TURN_SHARE;
     const flicked = Math.abs(velocity) > FLICK_PX_PER_MS && Math.abs(d.dx) > SLOP_PX * 2;
     const direction = event.type === 'pointercancel' || !(far || flicked) ? 0 : d.dx < 0 ? 1 : -1;
-    const target = current + direction;
+    const target = now.current + direction;
     if (direction !== 0 && target >= 0 && target < latest.current.count) {
       // Slide on from where the finger let go.
       const progress = Math.min(1, Math.abs(d.dx) / d.width);
-      slideTo(target, Math.max(80, Math.round(SWIPE_TURN_MS * (1 - progress))));
+      slideTo(target, Math.max(80, Math.round(SWIPE_TURN_MS * (1 - progress))), held);
     } else {
-      setTrack('translate3d(0, 0, 0)', SNAP_BACK_MS);
+      slideTrack(held, translate(trackAt(now)), SNAP_BACK_MS);
     }
   };
 
@@ -242,17 +294,6 @@ export function QuestionPager({
     };
   }, []);
 
-  const { current, jumpTarget } = layout;
-  const shown = new Map<number, number>();
-  for (const index of [current - 1, current, current + 1]) {
-    if (index >= 0 && index < count) shown.set(index, index - current);
-  }
-  if (jumpTarget !== null) {
-    const side = Math.sign(jumpTarget - current);
-    for (const [index, slot] of shown) if (slot === side) shown.delete(index);
-    shown.set(jumpTarget, side);
-  }
-
   return (
     <div
       ref={root}
@@ -265,8 +306,7 @@ export function QuestionPager({
         const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
         if (step === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
         event.preventDefault();
-        settle();
-        slideTo(currentPage.current + step, SWIPE_TURN_MS);
+        slideTo(latestLayout.current.current + step, SWIPE_TURN_MS);
       }}
       onClickCapture={(event) => {
         // The release that ends a swipe is not a tap on what lies under the finger.
@@ -276,22 +316,18 @@ export function QuestionPager({
         event.preventDefault();
       }}
     >
-      <div
-        ref={track}
-        className="vt-study-track"
-        onTransitionEnd={(event) => {
-          if (event.target === event.currentTarget) settle();
-        }}
-      >
-        {[...shown].map(([index, slot]) => (
+      <div ref={track} className="vt-study-track">
+        {drawnPages(layout, count).map(({ index, place }) => (
           <div
-            key={index}
+            // By place, not by page: the page coming into reach takes over the elements of
+            // the one going out of it, where drawing it afresh would cost a turn twice as much.
+            key={((place % DRAWN) + DRAWN) % DRAWN}
             className="vt-study-page"
             data-page-index={index}
-            data-current={slot === 0}
-            data-slot={slot}
-            aria-hidden={slot !== 0 || undefined}
-            inert={slot !== 0}
+            data-current={index === layout.current}
+            aria-hidden={index !== layout.current || undefined}
+            inert={index !== layout.current}
+            style={{ transform: translate(layout.origin - place) }}
           >
             {renderPage(index)}
           </div>
