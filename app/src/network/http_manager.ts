@@ -32,6 +32,11 @@ export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 export interface PostOptions {
   /** No toast for a failure: work in the background that retries on its own. */
   silent?: boolean;
+  /**
+   * Reads the bytes of a JSON answer in place of the client; what it gives stands for the parsed
+   * body. A bank answer of megabytes is parsed off the page's thread this way.
+   */
+  readBody?: (bytes: ArrayBuffer) => Promise<unknown>;
 }
 
 /** Answers of these paths come as plain JSON and are not decrypted. */
@@ -107,13 +112,16 @@ export class HttpManager {
     if (withLoading) overlay.showLoading();
     let response: HttpResponse;
     try {
-      response = await this.send({
-        method: 'POST',
-        baseUrl: this.baseUrl,
-        path,
-        headers: { 'content-type': 'application/json' },
-        data: params,
-      });
+      response = await this.send(
+        {
+          method: 'POST',
+          baseUrl: this.baseUrl,
+          path,
+          headers: { 'content-type': 'application/json' },
+          data: params,
+        },
+        options.readBody,
+      );
     } catch (error) {
       if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error, toast, path);
       if (withLoading) overlay.dismissLoading();
@@ -136,13 +144,13 @@ export class HttpManager {
     return this.httpSuccessHandle(withLoading, response, decrypt, toast);
   }
 
-  private async send(request: RequestOptions): Promise<HttpResponse> {
+  private async send(request: RequestOptions, readBody?: BodyReader): Promise<HttpResponse> {
     let options = request;
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest) options = await interceptor.onRequest(options);
     }
     try {
-      const response = await this.fetchWithTimeouts(options);
+      const response = await this.fetchWithTimeouts(options, readBody);
       for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
       return response;
     } catch (error) {
@@ -153,7 +161,10 @@ export class HttpManager {
     }
   }
 
-  private async fetchWithTimeouts(options: RequestOptions): Promise<HttpResponse> {
+  private async fetchWithTimeouts(
+    options: RequestOptions,
+    readBody?: BodyReader,
+  ): Promise<HttpResponse> {
     const controller = new AbortController();
     let expired: HttpErrorType | undefined;
     const arm = (type: HttpErrorType) =>
@@ -185,15 +196,18 @@ export class HttpManager {
       clearTimeout(timer);
       partial = { status: answer.status, data: undefined, requestOptions: options };
       timer = arm('receiveTimeout');
-      let text: string;
-      try {
-        text = await answer.text();
-      } catch (error) {
-        throw failure(error);
-      }
+      const contentType = answer.headers.get('content-type');
+      const received = <T>(read: Promise<T>) =>
+        read.catch((error: unknown) => {
+          throw failure(error);
+        });
       const response: HttpResponse = {
         status: answer.status,
-        data: parseBody(text, answer.headers.get('content-type')),
+        // A failure of the reader itself is no failure of the network: it goes to the caller.
+        data:
+          readBody && isJson(contentType)
+            ? await readBody(await received(answer.arrayBuffer()))
+            : parseBody(await received(answer.text()), contentType),
         requestOptions: options,
       };
       if (answer.status < 200 || answer.status > 299) {
@@ -263,6 +277,11 @@ export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefi
 }
 
 type Toast = (text: string, options: { kind: 'fail' | 'text' }) => void;
+type BodyReader = NonNullable<PostOptions['readBody']>;
+
+function isJson(contentType: string | null): boolean {
+  return contentType !== null && /[/+]json\b/i.test(contentType);
+}
 
 function envelopeMessage(body: unknown, decrypt: boolean): string {
   const msg = readAnswer(body, decrypt)?.msg;
@@ -270,7 +289,7 @@ function envelopeMessage(body: unknown, decrypt: boolean): string {
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
-  if (contentType && /[/+]json\b/i.test(contentType)) {
+  if (isJson(contentType)) {
     try {
       return JSON.parse(text);
     } catch {

@@ -101,6 +101,11 @@ export class CarQuestionBean implements CarQuestionBeanFields {
         `CarQuestionBean.is_choice: expected a boolean, got ${value === null ? 'null' : 'nothing'}`,
       );
     }
+    return CarQuestionBean.fromItem(item, carType);
+  }
+
+  /** A converted backend question for the store; its `is_choice` must be known. */
+  static fromItem(item: QuestionItem, carType: string): CarQuestionBean {
     return new CarQuestionBean({
       index: null,
       id: item.id,
@@ -115,7 +120,7 @@ export class CarQuestionBean implements CarQuestionBeanFields {
       explain: item.explain,
       type: item.type,
       typeName: item.type_name,
-      isChoice: item.is_choice,
+      isChoice: item.is_choice === true,
       specialString: item.special ?? '',
       choiceOptions: item.choice_info?.choice ?? '',
     });

@@ -1,3 +1,4 @@
+import { BankAnswers, type WithBankAnswers } from '../bank_answer/bank_answers';
 import { ChoiceReportsDao, RANDOM_UUID_SQL } from '../dao/choice_reports_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_FAVORITES_TABLE, FavoritesDao } from '../dao/favorites_dao';
@@ -66,14 +67,15 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** The open question database; owns the connection for the rest of the run. */
 export class AppDatabase {
-  private readonly driver: SqlDriver;
+  private readonly driver: SqlDriver & WithBankAnswers;
+  private banks: BankAnswers | null = null;
   private dao: CarQuestionsDao | null = null;
   private reportsDao: ChoiceReportsDao | null = null;
   private examDao: ExamRecordsDao | null = null;
   private reviewDao: ReviewCardsDao | null = null;
   private keptDao: FavoritesDao | null = null;
 
-  private constructor(driver: SqlDriver) {
+  private constructor(driver: SqlDriver & WithBankAnswers) {
     this.driver = driver;
   }
 
@@ -81,7 +83,7 @@ export class AppDatabase {
    * Prepares a freshly opened connection: a new file (user_version 0) gets every table, an older
    * one the tables it lacks, each version's steps and its new number in one transaction.
    */
-  static async open(driver: SqlDriver): Promise<AppDatabase> {
+  static async open(driver: SqlDriver & WithBankAnswers): Promise<AppDatabase> {
     await driver.execute('PRAGMA foreign_keys = ON');
     const [row] = await driver.query('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
@@ -93,6 +95,12 @@ export class AppDatabase {
       ]);
     }
     return new AppDatabase(driver);
+  }
+
+  /** Bank answers are read and stored beside the connection: in its worker, or else here. */
+  get bankAnswers(): BankAnswers {
+    return (this.banks ??=
+      this.driver.bankAnswers ?? BankAnswers.onThisThread(this.carQuestionsDao));
   }
 
   get carQuestionsDao(): CarQuestionsDao {

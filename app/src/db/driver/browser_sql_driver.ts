@@ -1,3 +1,4 @@
+import { BankAnswers } from '../bank_answer/bank_answers';
 import type { SqlDriver, SqlRow, SqlStep, SqlValue } from './sql_driver';
 import type { WorkerRequestBody, WorkerResponse } from './worker_protocol';
 
@@ -24,8 +25,14 @@ export class SqlExecutionError extends Error {
   }
 }
 
+interface Answer {
+  rows?: SqlRow[];
+  applied?: boolean;
+  value?: unknown;
+}
+
 interface Pending {
-  resolve(answer: { rows?: SqlRow[]; applied?: boolean }): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -37,6 +44,10 @@ export class BrowserSqlDriver implements SqlDriver {
   private broken: Error | null = null;
   /** Told once when the file ran out of space and the database went on in memory. */
   onMovedToMemory: (() => void) | undefined;
+  /** Bank answers are parsed, converted and stored in the worker, off the page's thread. */
+  readonly bankAnswers = new BankAnswers(
+    async (call, transfer) => (await this.send({ op: 'bank', call }, transfer)).value,
+  );
 
   private constructor(worker: Worker) {
     this.worker = worker;
@@ -104,12 +115,12 @@ export class BrowserSqlDriver implements SqlDriver {
     return (await this.send(body)).rows;
   }
 
-  private send(body: WorkerRequestBody): Promise<{ rows?: SqlRow[]; applied?: boolean }> {
+  private send(body: WorkerRequestBody, transfer: Transferable[] = []): Promise<Answer> {
     if (this.broken !== null) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id });
+      this.worker.postMessage({ ...body, id }, transfer);
     });
   }
 

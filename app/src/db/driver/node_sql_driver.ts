@@ -1,6 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlStep, SqlValue } from './sql_driver';
-import { SqliteConnection } from './sqlite_connection';
+import { ConnectionSqlDriver, SqliteConnection } from './sqlite_connection';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -9,11 +8,9 @@ let engine: Promise<Sqlite3Static> | undefined;
  * A file name other than ":memory:" lives in the engine's own in-memory file system, which keeps
  * the file, closed or open, for the life of the process: enough to reopen a database.
  */
-export class NodeSqlDriver implements SqlDriver {
-  private readonly connection: SqliteConnection;
-
+export class NodeSqlDriver extends ConnectionSqlDriver {
   private constructor(connection: SqliteConnection) {
-    this.connection = connection;
+    super(() => connection);
   }
 
   static async open(filename = ':memory:'): Promise<NodeSqlDriver> {
@@ -23,25 +20,5 @@ export class NodeSqlDriver implements SqlDriver {
       return api;
     }));
     return new NodeSqlDriver(new SqliteConnection(new sqlite3.oo1.DB(filename, 'c')));
-  }
-
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.connection.execute(sql, params);
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.connection.query(sql, params);
-  }
-
-  async batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<void> {
-    this.connection.batch(sql, paramsList);
-  }
-
-  async transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
-    return this.connection.transaction(steps, unless);
-  }
-
-  async close(): Promise<void> {
-    this.connection.close();
   }
 }

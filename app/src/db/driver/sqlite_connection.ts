@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStep, SqlValue } from './sql_driver';
+import type { SqlDriver, SqlRow, SqlStep, SqlValue } from './sql_driver';
 
 /** The statement runner shared by the worker and the Node driver: one oo1 connection, synchronous. */
 export class SqliteConnection {
@@ -55,5 +55,30 @@ export class SqliteConnection {
 
   close(): void {
     this.db.close();
+  }
+}
+
+/** The driver interface over a connection of this thread; `connection` gives the one in use. */
+export class ConnectionSqlDriver implements SqlDriver {
+  constructor(private readonly connection: () => SqliteConnection) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.connection().execute(sql, params);
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.connection().query(sql, params);
+  }
+
+  async batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<void> {
+    this.connection().batch(sql, paramsList);
+  }
+
+  async transaction(steps: readonly SqlStep[], unless?: SqlStep): Promise<boolean> {
+    return this.connection().transaction(steps, unless);
+  }
+
+  async close(): Promise<void> {
+    this.connection().close();
   }
 }

@@ -1,6 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
-import { SqliteConnection } from './sqlite_connection';
+import { BankAnswerHost } from '../bank_answer/bank_answer_host';
+import { CarQuestionsDao } from '../dao/car_questions_dao';
+import { ConnectionSqlDriver, SqliteConnection } from './sqlite_connection';
 
 /** The side of a dedicated worker that the host talks through. */
 export interface WorkerPort {
@@ -54,6 +56,10 @@ export class SqliteWorkerHost {
   connection: SqliteConnection | null = null;
   /** The connection is on the OPFS file (not in memory). */
   private inFile = false;
+  /** Bank answers, read and stored here so that the page never parses their megabytes. */
+  private readonly banks = new BankAnswerHost(
+    new CarQuestionsDao(new ConnectionSqlDriver(() => this.openConnection())),
+  );
 
   constructor(port: WorkerPort) {
     this.port = port;
@@ -92,6 +98,9 @@ export class SqliteWorkerHost {
         ok: true,
         applied: connection.transaction(request.steps, request.unless),
       };
+    }
+    if (request.op === 'bank') {
+      return { id: request.id, ok: true, value: await this.banks.perform(request.call) };
     }
     return { id: request.id, ok: true, rows: await this.run(request) };
   }
@@ -133,7 +142,7 @@ export class SqliteWorkerHost {
     return this.connection;
   }
 
-  private async run(request: Exclude<WorkerRequest, { op: 'transaction' }>) {
+  private async run(request: Exclude<WorkerRequest, { op: 'transaction' | 'bank' }>) {
     if (request.op === 'open') {
       await this.open(request.filename);
       return undefined;

@@ -1,3 +1,4 @@
+import type { BankCall } from '../bank_answer/bank_protocol';
 import type { SqlRow, SqlStep, SqlValue } from './sql_driver';
 
 /** Page → SQLite worker. Requests are answered in the order they are sent. */
@@ -9,7 +10,9 @@ export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; sql: string; paramsList: readonly (readonly SqlValue[])[] }
   | { id: number; op: 'transaction'; steps: readonly SqlStep[]; unless?: SqlStep }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  /** A call to the bank reader, which runs beside the connection. */
+  | { id: number; op: 'bank'; call: BankCall };
 
 /** `in_use`: another tab holds the database. */
 export type WorkerFailure = 'in_use' | 'error';
@@ -21,6 +24,8 @@ export type WorkerResponse =
       ok: true;
       rows?: SqlRow[];
       applied?: boolean;
+      /** The bank reader's result. */
+      value?: unknown;
       /** The file ran out of space: the database now lives in the worker's memory. */
       movedToMemory?: true;
     }

@@ -1,21 +1,29 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { nav } from '../../../core/navigator';
+import { nav, type RouteArguments } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
-import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { ChoiceReportQueue, type ChoiceReport } from '../../../sync/choice_report_queue';
+import {
+  questionItemOf,
+  readBankData,
+  type BankAnswers,
+  type BankHandle,
+  type OpenedBank,
+  type QueuedChoice,
+} from '../../../db/bank_answer/bank_answers';
+import type { CarQuestionBean } from '../../../db/bean/car_question_bean';
+import { ChoiceReportQueue } from '../../../sync/choice_report_queue';
+import type { AppDatabase } from '../../../db/database/app_database';
 import type { SqlStep } from '../../../db/driver/sql_driver';
 import { endOfDay } from '../../../db/review/review_scheduler';
 import { reportOwner } from '../../../sync/choice_report_queue/choice_report_queue';
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
-import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { QuestionResults, RecordFormatError } from '../../../model/question_results';
+import { arrangeSession, countAnswers, type SessionOrder } from '../../../model/study_session';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
-import type { JsonObject } from '../../../model/record_guards';
-import { DBUtils } from '../../../db/db_utils';
 import { FavoriteStore } from '../../../sync/favorite_store';
-import { newSeed, seededOrder } from '../../../utils/seeded_order';
+import { newSeed } from '../../../utils/seeded_order';
 import { SpUtil } from '../../../utils/sp_util';
 import { LogUtil } from '../../../utils/log_util';
 import { randomUUID } from '../../../utils/uuid';
@@ -80,9 +88,42 @@ function randomSeed(carType: string): number {
   return seed;
 }
 
-/** Where a session opens: after the last answered question, or at the last one. */
-function openingPage(lastAnswered: number, count: number): number {
-  return lastAnswered + 1 === count ? count - 1 : lastAnswered + 1;
+/** Questions asked of the store at a time while a loaded bank fills the session in. */
+const FILL_IN_PART = 500;
+
+/** What the study route is opened with. */
+export interface StudyRoute {
+  carType: string;
+  carName: string;
+  /** A topic key; "" for the whole bank. */
+  special: string;
+  isError: boolean;
+  isReview: boolean;
+  isFavorites: boolean;
+  isRandom: boolean;
+  questionIds: readonly number[] | null;
+  listTitle: string;
+}
+
+/** The study route's arguments as a session takes them; what is missing or mistyped falls back. */
+export function studyRoute(args: RouteArguments): StudyRoute {
+  const isError = args.isError === true;
+  const isReview = !isError && args.review === true;
+  const isFavorites = args.favorites === true;
+  const listed = Array.isArray(args.questionIds);
+  return {
+    special: textArgument(args.special, ''),
+    carType: textArgument(args.carType, 'A'),
+    carName: textArgument(args.carName, '小车'),
+    isError,
+    isReview,
+    isFavorites,
+    isRandom: args.random === true && !isError && !isFavorites && !isReview,
+    questionIds: listed
+      ? (args.questionIds as unknown[]).filter((id): id is number => Number.isSafeInteger(id))
+      : null,
+    listTitle: listed ? textArgument(args.title, '') : '',
+  };
 }
 
 /**
@@ -115,6 +156,11 @@ export class StudyLogic extends AdBaseController {
   /** The kept ids in the order kept, as the session loaded them. */
   private keptOrder: number[] = [];
   studyType: StudyType = StudyType.practice;
+  /**
+   * The session's questions. A freshly downloaded bank comes from the store in parts: the first
+   * up to just past the opening page, the others after that page is drawn, so for a moment this
+   * list may be shorter than the session (`answeredList`, `totalCount`).
+   */
   questionList: QuestionItem[] = [];
   answeredList: boolean[] = [];
   /** The user's choice of each question, by index; "" while it is unanswered. */
@@ -140,9 +186,20 @@ export class StudyLogic extends AdBaseController {
   private readonly firstPageShown = new Promise<void>((resolve) => {
     this.markFirstPageShown = resolve;
   });
+  private readonly database: Promise<AppDatabase>;
 
-  constructor() {
+  constructor(route: StudyRoute, database: Promise<AppDatabase>) {
     super();
+    this.database = database;
+    this.special = route.special;
+    this.carType = route.carType;
+    this.carName = route.carName;
+    this.isError = route.isError;
+    this.isReview = route.isReview;
+    this.isFavorites = route.isFavorites;
+    this.isRandom = route.isRandom;
+    this.questionIds = route.questionIds;
+    this.listTitle = route.listTitle;
     makeObservable(this, {
       carName: observable,
       studyType: observable,
@@ -171,18 +228,6 @@ export class StudyLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = nav.topPage?.arguments ?? {};
-    this.special = textArgument(args.special, '');
-    this.carType = textArgument(args.carType, 'A');
-    this.carName = textArgument(args.carName, '小车');
-    this.isError = args.isError === true;
-    this.isReview = !this.isError && args.review === true;
-    this.isFavorites = args.favorites === true;
-    this.isRandom = args.random === true && !this.isError && !this.isFavorites && !this.isReview;
-    if (Array.isArray(args.questionIds)) {
-      this.questionIds = args.questionIds.filter((id): id is number => Number.isSafeInteger(id));
-      this.listTitle = textArgument(args.title, '');
-    }
     this.load();
   }
 
@@ -258,20 +303,17 @@ export class StudyLogic extends AdBaseController {
     return this.questionIds;
   }
 
-  /** The session's questions of a loaded set, in the session's order. */
-  private arrange<T extends { id: number }>(items: readonly T[]): T[] {
+  /** Which questions of a loaded set the session shows, and in which order. */
+  private order(): SessionOrder {
     const listed = this.listed();
-    if (listed) {
-      const byId = new Map(items.map((item) => [item.id, item]));
-      return listed.flatMap((id) => byId.get(id) ?? []);
-    }
-    if (this.isRandom) return seededOrder(items, randomSeed(this.carType));
-    return [...items];
+    if (listed) return { listed, seed: null };
+    return { listed: null, seed: this.isRandom ? randomSeed(this.carType) : null };
   }
 
   /** Loads the session from the store, or from the backend when the store holds none. */
   async getQuestions(): Promise<void> {
-    const dao = DBUtils._getInstance().carQuestionsDao;
+    const db = await this.database;
+    const dao = db.carQuestionsDao;
     const read = () =>
       this.special !== ''
         ? dao.findAllQuestionsBySpecial(this.carType, `%|${this.special}|%`)
@@ -284,82 +326,101 @@ export class StudyLogic extends AdBaseController {
     if (!(await dao.isWholeBankStored(this.carType))) {
       // Stored by an earlier version, perhaps one topic only: fill in the rest of the bank once,
       // keeping every stored answer; without the backend the stored rows are shown as they are.
-      await this.fillInStoredBank();
+      await this.fillInStoredBank(db);
       stored = await read();
     }
-    const rows = this.arrange(stored);
+    const order = this.order();
+    const rows = arrangeSession(stored, order);
     if (rows.length === 0) return;
-    let right = 0;
-    let wrong = 0;
-    let lastAnswered = -1;
-    const items: QuestionItem[] = [];
-    const answered: boolean[] = [];
-    rows.forEach((row, i) => {
-      if (row.isChoice) {
-        if (row.choiceOptions === row.answer) right++;
-        else wrong++;
-        lastAnswered = i;
-      }
-      items.push(row.toQuestionItem());
-      answered.push(row.isChoice);
-    });
-    const page = this.listed() ? 0 : openingPage(lastAnswered, rows.length);
-    this.showLoaded(items, answered, page, rows.length, { right, wrong });
+    const counts = countAnswers(
+      rows,
+      (row) => (row.isChoice ? row.choiceOptions : undefined),
+      order.listed !== null,
+    );
+    this.showLoaded(
+      rows.map((row) => row.toQuestionItem()),
+      rows.map((row) => row.isChoice),
+      counts.page,
+      rows.length,
+      counts,
+    );
   }
 
   /**
    * Loads the whole bank of the vehicle type from the backend, shows it (narrowed to the topic
    * of a topic session), then writes it to the store. The whole bank, also for a topic: a store
-   * that held one topic's questions would otherwise pass for the type's whole bank.
+   * that held one topic's questions would otherwise pass for the type's whole bank. The store
+   * reads, narrows, counts and writes the bank (in its worker, in the browser): the screen gets
+   * the figures and the first questions at once, the others once the first page is drawn.
    */
   async getQuestionsByInternet(): Promise<void> {
-    const params: JsonObject = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
-    const response = await post('/topic/list', params, true);
-    mark(StudyMarks.listAnswered);
-    const results = this.readLoaded(response);
-    if (!results) return;
-    const queued = await this.queuedChoices();
-    const applied = new Map<number, string>();
-    for (const item of results.list) {
-      const report = queued.get(item.id);
-      // A tourist's answer kept at login yields to the account's own.
-      if (!report || (report.checkAnswered && item.choice_info)) continue;
-      item.choice_info = new ChoiceInfo(report.choice, report.choice === item.answer ? 1 : 0, '');
-      item.is_choice = true;
-      applied.set(item.id, report.choice);
-    }
-    const list = this.arrange(
-      this.special === ''
-        ? results.list
-        : results.list.filter((item) => (item.special ?? '').includes(`|${this.special}|`)),
-    );
-    if (list.length === 0) {
+    const db = await this.database;
+    const banks = db.bankAnswers;
+    // The answers still queued are read while the bank travels.
+    const [bank, queued] = await Promise.all([this.fetchBank(banks), this.queuedChoices(db)]);
+    if (!bank) return;
+    const opened = await banks.open(bank, { ...this.order(), special: this.special, queued });
+    if (opened.count === 0) {
       runInAction(() => (this.showEmpty = true));
-      if (!this.narrowed || results.list.length === 0) return;
+      // A topic without questions still stores the bank it came with.
+      if (!this.narrowed || bank.size === 0) {
+        await banks.drop(bank);
+        return;
+      }
     } else {
-      let right = 0;
-      let wrong = 0;
-      let lastAnswered = -1;
-      list.forEach((item, i) => {
-        if (item.choice_info) {
-          if (item.choice_info.choice === item.answer) right++;
-          else wrong++;
-          lastAnswered = i;
-        }
-      });
-      this.showLoaded(
-        list,
-        list.map((item) => item.is_choice === true),
-        this.listed() ? 0 : openingPage(lastAnswered, list.length),
-        this.narrowed ? list.length : results.total,
-        { right, wrong },
-      );
+      this.showOpened(opened);
+      await this.firstPageOnScreen();
+      await this.fillInOpened(banks, bank, opened);
     }
-    // The first question is drawn before the store write takes the thread for its conversion.
-    if (list.length > 0 && typeof requestAnimationFrame === 'function') {
-      await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
+    await this.storeBank(banks, bank);
+  }
+
+  /** The vehicle type's whole bank, read by the store; undefined when it did not come. */
+  private async fetchBank(banks: BankAnswers): Promise<BankHandle | undefined> {
+    const response = await post(
+      '/topic/list',
+      { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
+      true,
+      { readBody: (bytes) => banks.read(bytes) },
+    );
+    mark(StudyMarks.listAnswered);
+    return this.readBank(response);
+  }
+
+  /** Shows an opened bank: every figure and answer now, its questions as they arrive. */
+  private showOpened(opened: OpenedBank): void {
+    this.showLoaded(
+      opened.items.map(questionItemOf),
+      [...opened.answered],
+      opened.page,
+      opened.total,
+      opened,
+      [...opened.choices],
+    );
+  }
+
+  /** Waits until the first question is drawn: the parts to come would otherwise hold it back. */
+  private async firstPageOnScreen(): Promise<void> {
+    if (typeof requestAnimationFrame !== 'function') return;
+    await Promise.race([this.firstPageShown.then(nextFrame), delay(FIRST_PAGE_WAIT_MS)]);
+  }
+
+  /** Adds the opened session's other questions in order, part by part, each as it arrives. */
+  private async fillInOpened(
+    banks: BankAnswers,
+    bank: BankHandle,
+    opened: OpenedBank,
+  ): Promise<void> {
+    // All parts are asked for at once; the store answers them in order.
+    const parts: Promise<QuestionItem[]>[] = [];
+    for (let from = opened.items.length; from < opened.count; from += FILL_IN_PART) {
+      parts.push(banks.items(bank, from, Math.min(from + FILL_IN_PART, opened.count)));
     }
-    await this.storeLoadedSet(response.data, applied);
+    for (const part of parts) {
+      const items = await part;
+      if (this.closed) continue;
+      runInAction(() => this.questionList.push(...items));
+    }
   }
 
   /**
@@ -367,30 +428,38 @@ export class StudyLogic extends AdBaseController {
    * not received yet, by question id: they are newer than what the bank says, except a tourist's
    * answer to a question the account had answered itself.
    */
-  private async queuedChoices(): Promise<Map<number, ChoiceReport>> {
+  private async queuedChoices(db: AppDatabase): Promise<Map<number, QueuedChoice>> {
     const user = this.isLogin ? this.userInfo : undefined;
     if (!user) return new Map();
-    return DBUtils._getInstance().choiceReportsDao.latestChoices(reportOwner(user), this.carType);
+    const latest = await db.choiceReportsDao.latestChoices(reportOwner(user), this.carType);
+    return new Map(
+      [...latest].map(([id, report]) => [
+        id,
+        { choice: report.choice, checkAnswered: report.checkAnswered },
+      ]),
+    );
   }
 
   /** Adds the questions of the type's bank that the store lacks; false when none came. */
-  private async fillInStoredBank(): Promise<boolean> {
+  private async fillInStoredBank(db: AppDatabase): Promise<boolean> {
+    const banks = db.bankAnswers;
     const response = await post(
       '/topic/list',
       { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
       true,
-      { silent: true },
+      { silent: true, readBody: (bytes) => banks.read(bytes) },
     );
-    if (!response.isSuccess() || this.closed) return false;
-    try {
-      const beans = CarQuestionBean.fromJsonList(response.data, this.carType);
-      await DBUtils._getInstance().carQuestionsDao.insertMissing(this.carType, beans);
-      return true;
-    } catch (error) {
-      if (!(error instanceof RecordFormatError)) throw error;
-      LogUtil.e(`question list not stored: ${error.message}`);
+    if (!response.isSuccess()) return false;
+    const read = readBankData(response.data);
+    if (!('bank' in read)) {
+      LogUtil.e(`question list not stored: ${read.unreadable}`);
       return false;
     }
+    if (this.closed) {
+      await banks.drop(read);
+      return false;
+    }
+    return this.storeBank(banks, read);
   }
 
   /**
@@ -398,10 +467,10 @@ export class StudyLogic extends AdBaseController {
    * store, so a bank not stored yet (just after a login, say) is fetched first.
    */
   async getReviewQuestions(): Promise<void> {
-    const db = DBUtils._getInstance();
+    const db = await this.database;
     const stored = await db.reviewCardsDao.hasStoredQuestions(this.carType);
     if (!stored || !(await db.carQuestionsDao.isWholeBankStored(this.carType))) {
-      const filled = await this.fillInStoredBank();
+      const filled = await this.fillInStoredBank(db);
       // Without the backend, what the store holds of the type is reviewed as it stands.
       if (!filled && !(await db.reviewCardsDao.hasStoredQuestions(this.carType))) {
         overlay.showToast('题库加载失败', { kind: 'fail' });
@@ -429,7 +498,7 @@ export class StudyLogic extends AdBaseController {
   private async nextDueBatch(): Promise<CarQuestionBean[]> {
     const now = new Date();
     const shown = new Set(this.questionList.map((item) => item.id));
-    return DBUtils._getInstance().reviewCardsDao.dueQuestions(
+    return (await this.database).reviewCardsDao.dueQuestions(
       this.carType,
       now,
       endOfDay(now),
@@ -453,10 +522,9 @@ export class StudyLogic extends AdBaseController {
   async addNewQuestions(count = NEW_QUESTIONS_AT_A_TIME): Promise<void> {
     const shown = new Set(this.questionList.map((item) => item.id));
     const rows = (
-      await DBUtils._getInstance().reviewCardsDao.newQuestions(
-        this.carType,
-        count + this.questionList.length,
-      )
+      await (
+        await this.database
+      ).reviewCardsDao.newQuestions(this.carType, count + this.questionList.length)
     )
       .filter((row) => !shown.has(row.id))
       .slice(0, count);
@@ -516,9 +584,9 @@ export class StudyLogic extends AdBaseController {
       );
       return;
     }
-    const answered = await DBUtils._getInstance().carQuestionsDao.findAllAnsweredQuestion(
-      this.carType,
-    );
+    const answered = await (
+      await this.database
+    ).carQuestionsDao.findAllAnsweredQuestion(this.carType);
     const wrongRows = answered.filter((row) => row.choiceOptions !== row.answer);
     if (wrongRows.length === 0) return;
     this.showLoaded(
@@ -554,7 +622,7 @@ export class StudyLogic extends AdBaseController {
    */
   async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     if (isRight) this.pageController?.nextPage(RIGHT_ANSWER_TURN_MS);
-    const db = DBUtils._getInstance();
+    const db = await this.database;
     let row: CarQuestionBean | null = null;
     try {
       row = await db.carQuestionsDao.findSingleQuestions(this.carType, Number(topicId));
@@ -662,7 +730,7 @@ export class StudyLogic extends AdBaseController {
         overlay.showToast(response.msg || '清空失败', { kind: 'fail' });
         return;
       }
-      await DBUtils._getInstance().choiceReportsDao.removeFor(reportOwner(user), this.carType);
+      await (await this.database).choiceReportsDao.removeFor(reportOwner(user), this.carType);
     }
     overlay.showToast('清空成功', { kind: 'success' });
     await this.cleanLocalData();
@@ -670,7 +738,7 @@ export class StudyLogic extends AdBaseController {
 
   /** Resets every answered row of the vehicle type, then starts afresh on the tab frame. */
   async cleanLocalData(): Promise<void> {
-    const dao = DBUtils._getInstance().carQuestionsDao;
+    const dao = (await this.database).carQuestionsDao;
     const answered = await dao.findAllAnsweredQuestion(this.carType);
     for (const row of answered) {
       row.isChoice = false;
@@ -682,12 +750,17 @@ export class StudyLogic extends AdBaseController {
     void nav.offAllNamed('/main');
   }
 
+  /**
+   * `answered` and `choices` (the stored choice of each answered question) cover the whole
+   * session, also where `items` are its first questions only.
+   */
   private showLoaded(
     items: QuestionItem[],
     answered: boolean[],
     page: number,
     total: number,
     counts: { right: number; wrong: number },
+    choices = items.map((item, i) => (answered[i] ? (item.choice_info?.choice ?? '') : '')),
   ): void {
     runInAction(() => {
       this.rightCount += counts.right;
@@ -697,9 +770,7 @@ export class StudyLogic extends AdBaseController {
       this.totalCount = total;
       this.questionList.push(...items);
       this.answeredList.push(...answered);
-      this.choiceList.push(
-        ...items.map((item, i) => (answered[i] ? (item.choice_info?.choice ?? '') : '')),
-      );
+      this.choiceList.push(...choices);
       this.initMultichoiceStatus();
       this.showEmpty = false;
     });
@@ -718,32 +789,34 @@ export class StudyLogic extends AdBaseController {
     return undefined;
   }
 
+  /** The read bank of a successful answer; otherwise as `readLoaded`. */
+  private readBank(response: ResponseData): BankHandle | undefined {
+    if (response.isSuccess()) {
+      const read = readBankData(response.data);
+      if ('bank' in read) return read;
+      LogUtil.e(`question list unreadable: ${read.unreadable}`);
+    }
+    toastUnusableAnswer(response);
+    runInAction(() => (this.loadFailed = true));
+    return undefined;
+  }
+
   /**
-   * Writes a loaded bank to the store, unless the screen has closed meanwhile. A store that
-   * already holds questions of the type (another session's download landed first) gets only
-   * those it lacks. A set that cannot be stored is asked for again next time.
+   * Writes a loaded bank to the store, unless the screen has closed meanwhile. A set that cannot
+   * be stored is asked for again next time. False when nothing was stored.
    */
-  private async storeLoadedSet(data: unknown, queued: Map<number, string>): Promise<void> {
-    if (this.closed) return;
-    let beans: CarQuestionBean[];
-    try {
-      beans = CarQuestionBean.fromJsonList(data, this.carType);
-    } catch (error) {
-      if (!(error instanceof RecordFormatError)) throw error;
-      LogUtil.e(`question list not stored: ${error.message}`);
-      return;
+  private async storeBank(banks: BankAnswers, bank: BankHandle): Promise<boolean> {
+    if (this.closed) {
+      await banks.drop(bank);
+      return false;
     }
-    for (const bean of beans) {
-      const choice = queued.get(bean.id);
-      if (choice === undefined) continue;
-      bean.isChoice = true;
-      bean.choiceOptions = choice;
-    }
-    const dao = DBUtils._getInstance().carQuestionsDao;
-    if (!(await dao.insertIntoEmptyType(this.carType, beans))) {
-      await dao.insertMissing(this.carType, beans);
+    const outcome = await banks.store(bank, this.carType);
+    if (!outcome.stored) {
+      LogUtil.e(`question list not stored: ${outcome.reason}`);
+      return false;
     }
     mark(StudyMarks.storeWritten);
+    return true;
   }
 }
 

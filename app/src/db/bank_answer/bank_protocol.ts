@@ -1,0 +1,58 @@
+import type { QuestionItemFields } from '../../model/question_results';
+import type { SessionOrder } from '../../model/study_session';
+
+/** An answer of this device that the backend has not received yet. */
+export interface QueuedChoice {
+  readonly choice: string;
+  /** A tourist's answer kept at login: it yields to the account's own. */
+  readonly checkAnswered: boolean;
+}
+
+/** What a study session makes of a read bank: its vehicle type's topic, order and own answers. */
+export interface BankSession extends SessionOrder {
+  /** A topic key; "" for the whole bank. */
+  readonly special: string;
+  /** The queued answers by question id, newer than what the bank says. */
+  readonly queued: ReadonlyMap<number, QueuedChoice>;
+}
+
+/** The `data` of a bank answer once read: the bank stays with the store until stored or dropped. */
+export interface BankHandle {
+  readonly bank: number;
+  /** The backend's count of the type's questions. */
+  readonly total: number;
+  /** The questions the answer holds. */
+  readonly size: number;
+}
+
+/** A session opened on a read bank: everything the screen needs at once, and its first questions. */
+export interface OpenedBank {
+  /** The session's questions. */
+  readonly count: number;
+  /** What the screen gives as the session's size. */
+  readonly total: number;
+  readonly right: number;
+  readonly wrong: number;
+  readonly page: number;
+  readonly answered: readonly boolean[];
+  /** The stored choice of each answered question; "" for an open one. */
+  readonly choices: readonly string[];
+  /**
+   * The session's first questions, up to just past the opening page: the screen shows them
+   * at once, the others come in parts after them.
+   */
+  readonly items: readonly QuestionItemFields[];
+}
+
+/** A bank that was not stored says why: its records lack what the store needs. */
+export type BankStoreOutcome =
+  { readonly stored: true } | { readonly stored: false; readonly reason: string };
+
+/** One call to the store's bank reader; in the browser it runs in the store's worker. */
+export type BankCall =
+  /** Parses a bank answer's bytes into its envelope, the list replaced by a `BankHandle`. */
+  | { readonly kind: 'read'; readonly bytes: ArrayBuffer }
+  | { readonly kind: 'open'; readonly bank: number; readonly session: BankSession }
+  | { readonly kind: 'items'; readonly bank: number; readonly from: number; readonly to: number }
+  | { readonly kind: 'store'; readonly bank: number; readonly carType: string }
+  | { readonly kind: 'drop'; readonly bank: number };
