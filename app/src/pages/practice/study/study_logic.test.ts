@@ -1,4 +1,5 @@
 import { setDefaultAdBridgeTransport } from '@velotra/ad-bridge';
+import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../core/navigator';
 import { overlay } from '../../../core/overlay';
@@ -277,6 +278,39 @@ describe('loading a session', () => {
     const next = await openSession();
     expect(studyRequests()).toEqual([]);
     expect([next.currentNumber, next.rightCount, next.errorCount]).toEqual([3, 1, 1]);
+  });
+
+  it('shows the questions up to the opening page at once, the others in parts after them, and keeps an answer given meanwhile', async () => {
+    // 1203 questions, the first 700 answered: the session opens at question 701.
+    const list = Array.from({ length: 1203 }, (_, i) =>
+      question(i + 1, i < 700 ? { choice: 'A' } : {}),
+    );
+    backend.reply('/topic/list', { code: 200, data: { list, total: 1203 } });
+    void nav.start('/practice/study', { carType: 'A', carName: '小车' });
+    const logic = registry.find(StudyLogic);
+    // Read as the screen first sees the session, before anything else runs.
+    const shown = new Promise<unknown[]>((resolve) =>
+      when(
+        () => !logic.showEmpty,
+        () => {
+          resolve([
+            logic.questionList.length,
+            logic.answeredList.length,
+            logic.totalCount,
+            logic.currentNumber,
+            logic.rightCount,
+            logic.questionList[700].id,
+          ]);
+          // Answered before the bank is written, the answer lands on the stored row.
+          logic.submitAnswer(700, 'B');
+        },
+      ),
+    );
+    expect(await shown).toEqual([703, 1203, 1203, 701, 700, 701]);
+    await logic.loading;
+    expect(logic.questionList.map((item) => item.id)).toEqual(list.map((item) => item.id));
+    await expectStored(701, 'B');
+    expect(await dao().findAllQuestions('A')).toHaveLength(1203);
   });
 
   it('shows a set whose records lack `is_choice` but does not store it', async () => {

@@ -182,6 +182,11 @@ export class StudyLogic extends AdBaseController {
   loading: Promise<void> = Promise.resolve();
   /** Set when the screen has closed: a download that lands afterwards is not stored. */
   private closed = false;
+  /**
+   * The write of a bank downloaded for this session: an answer waits for it, so that its
+   * question's row is there to take it.
+   */
+  private bankWritten: Promise<unknown> = Promise.resolve();
   private markFirstPageShown: () => void = () => {};
   private readonly firstPageShown = new Promise<void>((resolve) => {
     this.markFirstPageShown = resolve;
@@ -367,12 +372,24 @@ export class StudyLogic extends AdBaseController {
         await banks.drop(bank);
         return;
       }
-    } else {
-      this.showOpened(opened);
-      await this.firstPageOnScreen();
-      await this.fillInOpened(banks, bank, opened);
+      await this.storeBank(banks, bank);
+      return;
     }
-    await this.storeBank(banks, bank);
+    this.showOpened(opened);
+    const written = this.fillInAndStore(banks, bank, opened);
+    this.bankWritten = written.catch(() => undefined);
+    await written;
+  }
+
+  /** Once the first page is drawn, the session's other questions and the bank's write. */
+  private async fillInAndStore(
+    banks: BankAnswers,
+    bank: BankHandle,
+    opened: OpenedBank,
+  ): Promise<void> {
+    await this.firstPageOnScreen();
+    // The parts are asked for first, the write after them: the store answers in that order.
+    await Promise.all([this.fillInOpened(banks, bank, opened), this.storeBank(banks, bank)]);
   }
 
   /** The vehicle type's whole bank, read by the store; undefined when it did not come. */
@@ -623,6 +640,7 @@ export class StudyLogic extends AdBaseController {
   async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     if (isRight) this.pageController?.nextPage(RIGHT_ANSWER_TURN_MS);
     const db = await this.database;
+    await this.bankWritten;
     let row: CarQuestionBean | null = null;
     try {
       row = await db.carQuestionsDao.findSingleQuestions(this.carType, Number(topicId));
