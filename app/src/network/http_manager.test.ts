@@ -208,6 +208,64 @@ describe('answer', () => {
   });
 });
 
+describe('a reader of the body', () => {
+  /** Parses the bytes it gets, as a reader elsewhere would, and says what it got. */
+  const reader = () => {
+    const read: string[] = [];
+    const readBody = async (bytes: ArrayBuffer) => {
+      const text = new TextDecoder().decode(bytes);
+      read.push(text);
+      return JSON.parse(text) as unknown;
+    };
+    return { read, readBody };
+  };
+
+  it.each<[string, Answer, string[], Partial<{ code: string; msg: string; toast: string }>]>([
+    [
+      'a JSON success',
+      sendJson(200, { code: 200, msg: 'ok', data: { total: 1 } }),
+      ['{"code":200,"msg":"ok","data":{"total":1}}'],
+      { code: '200' },
+    ],
+    [
+      'a JSON failure, its message toasted',
+      sendJson(200, { code: 500, msg: '题库维护中', data: null }),
+      ['{"code":500,"msg":"题库维护中","data":null}'],
+      { code: '500', toast: '题库维护中' },
+    ],
+    [
+      'a failed status, its envelope message toasted',
+      sendJson(503, { code: 503, msg: '稍后再试' }),
+      ['{"code":503,"msg":"稍后再试"}'],
+      { code: '-1', toast: '稍后再试' },
+    ],
+    [
+      'no answer that is not JSON: the client reads it',
+      sendText('<html>busy</html>'),
+      [],
+      { code: '-1', toast: '服务器繁忙，请稍后再试' },
+    ],
+  ])('gets the bytes of %s', async (_case, send, bytes, expected) => {
+    answer = send;
+    const { read, readBody } = reader();
+    const result = await post('/topic/list', {}, false, { readBody });
+    expect(read).toEqual(bytes);
+    expect(result.code).toBe(expected.code);
+    if (expected.toast) expect(overlay.toast).toMatchObject({ text: expected.toast });
+  });
+
+  it('hands its own failure to the caller, the loading overlay dismissed', async () => {
+    answer = sendJson(200, { code: 200, data: {} });
+    const broken = new Error('the store is gone');
+    const changes = await loadingChanges(() =>
+      expect(
+        post('/topic/list', {}, true, { readBody: () => Promise.reject(broken) }),
+      ).rejects.toBe(broken),
+    );
+    expect(changes).toEqual([true, false]);
+  });
+});
+
 describe('failure', () => {
   const refusedUrl = async () => {
     const probe = createServer();
