@@ -68,6 +68,27 @@ function frameWhenShown(page: Page, selector: string): Promise<number> {
   })`) as Promise<number>;
 }
 
+/**
+ * When the bank answer's last byte arrived, on the page's clock: fetched by the page, or by the
+ * question store's worker (whose clock starts elsewhere).
+ */
+async function listAnsweredAt(page: Page): Promise<number> {
+  const responseEnd = `(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/topic/list'));
+    return entry ? performance.timeOrigin + entry.responseEnd : undefined;
+  })()`;
+  const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  const threads = [
+    () => page.evaluate(responseEnd),
+    ...page.workers().map((w) => () => w.evaluate(responseEnd)),
+  ];
+  for (const evaluate of threads) {
+    const at = (await evaluate()) as number | undefined;
+    if (at !== undefined) return at - pageOrigin;
+  }
+  throw new Error('no answer of /api/topic/list was seen');
+}
+
 async function closeAdIfShown(page: Page): Promise<void> {
   const ad = page.getByRole('dialog', { name: '广告' });
   if (
@@ -149,6 +170,7 @@ const BEFORE: Record<string, Partial<Record<Profile['name'], number>>> = {
 const GOALS: Record<string, string> = {
   first_question_after_answer_ms: '<= 150',
   first_question_after_tap_ms: '<= 400',
+  longest_task_while_loading_ms: '< 50',
   page_turn_script_ms: '< 10',
   swipe_script_ms: '< 10',
   answer_sheet_open_ms: '< 50',
@@ -177,6 +199,13 @@ async function openSession(profile: Profile, origin = server.url) {
   // The hub settles (its own requests, idle work) before the tap, as it has when a user taps.
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  // Main-thread tasks of 50 ms or more (the browser reports no shorter ones).
+  await page.evaluate(`{
+    window.studyLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.studyLongTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask' });
+  }`);
 
   const shown = frameWhenShown(page, '[data-route="/practice/study"] .vt-study-question');
   const tappedAt = await page
@@ -192,12 +221,19 @@ async function openSession(profile: Profile, origin = server.url) {
     null,
     { timeout: 120_000 },
   );
-  const [answeredAt, writtenAt] = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.endsWith('/api/topic/list')) as PerformanceResourceTiming;
-    return [entry.responseEnd, performance.getEntriesByName('study:store-written')[0].startTime];
-  });
+  const answeredAt = await listAnsweredAt(page);
+  const writtenAt = await page.evaluate(
+    () => performance.getEntriesByName('study:store-written')[0].startTime,
+  );
+  const longTasks = (await page.evaluate('window.studyLongTasks')) as [number, number][];
+  // From the answer's arrival to the end of the write, the longest task that the page's thread
+  // ran (0: none of 50 ms or more).
+  const longestTaskMs = Math.max(
+    0,
+    ...longTasks
+      .filter(([start, duration]) => start + duration > answeredAt && start < writtenAt)
+      .map(([, duration]) => duration),
+  );
   const position = await page
     .locator('.vt-study-bottom-bar [data-testid="position"]')
     .textContent();
@@ -208,6 +244,7 @@ async function openSession(profile: Profile, origin = server.url) {
     afterTapMs: firstShownAt - tappedAt,
     afterAnswerMs: firstShownAt - answeredAt,
     storeMs: writtenAt - answeredAt,
+    longestTaskMs,
   };
 }
 
@@ -226,8 +263,10 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
   const afterTapMs: number[] = [];
   const afterAnswerMs: number[] = [];
   const storeMs: number[] = [];
+  const longestTaskMs: number[] = [];
   const baseTapMs: number[] = [];
   const baseAnswerMs: number[] = [];
+  const baseLongestTaskMs: number[] = [];
   let session: Awaited<ReturnType<typeof openSession>> | undefined;
   let baseSession: Awaited<ReturnType<typeof openSession>> | undefined;
   for (let load = 0; load < LOADS; load++) {
@@ -236,12 +275,14 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
     baseSession = await openSession(profile, baseServer.url);
     baseTapMs.push(baseSession.afterTapMs);
     baseAnswerMs.push(baseSession.afterAnswerMs);
+    baseLongestTaskMs.push(baseSession.longestTaskMs);
     await baseSession.page.close();
     baseSession = undefined;
     session = await openSession(profile);
     afterTapMs.push(session.afterTapMs);
     afterAnswerMs.push(session.afterAnswerMs);
     storeMs.push(session.storeMs);
+    longestTaskMs.push(session.longestTaskMs);
   }
   // The base build's screen is used in the same minutes, right after this tree's.
   const now = await useScreen(session!);
@@ -253,6 +294,8 @@ async function measure(profile: Profile): Promise<Record<string, Figure | number
     first_question_after_answer_ms: figure(afterAnswerMs),
     base_first_question_after_answer_ms: figure(baseAnswerMs),
     store_write_ms: figure(storeMs),
+    longest_task_while_loading_ms: figure(longestTaskMs),
+    base_longest_task_while_loading_ms: figure(baseLongestTaskMs),
     page_turn_script_ms: now.turns,
     base_page_turn_script_ms: base.turns,
     swipe_script_ms: now.swipes,

@@ -10,7 +10,8 @@ import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { testDecrypt as decrypt, testEncrypt as encrypt } from '../testing/test_cipher';
-import { HttpManager, post } from './http_manager';
+import { TimedFetchError, isJsonType, timedFetch } from '../core/timed_fetch';
+import { HttpManager, post, type Fetcher } from './http_manager';
 
 interface Received {
   url: string;
@@ -208,59 +209,66 @@ describe('answer', () => {
   });
 });
 
-describe('a reader of the body', () => {
-  /** Parses the bytes it gets, as a reader elsewhere would, and says what it got. */
-  const reader = () => {
+describe('a fetcher of its own', () => {
+  /** Sends and reads as a worker would, parsing a JSON body itself; says what it read. */
+  const elsewhere = () => {
     const read: string[] = [];
-    const readBody = async (bytes: ArrayBuffer) => {
-      const text = new TextDecoder().decode(bytes);
+    const fetcher: Fetcher = async (request, timeoutMs) => {
+      const answer = await timedFetch(request, timeoutMs, (body) => body.arrayBuffer());
+      const text = new TextDecoder().decode(answer.body);
       read.push(text);
-      return JSON.parse(text) as unknown;
+      return { ...answer, body: isJsonType(answer.contentType) ? JSON.parse(text) : text };
     };
-    return { read, readBody };
+    return { read, fetcher };
   };
 
-  it.each<[string, Answer, string[], Partial<{ code: string; msg: string; toast: string }>]>([
+  it.each<[string, Answer, string, Partial<{ code: string; toast: string }>]>([
     [
       'a JSON success',
       sendJson(200, { code: 200, msg: 'ok', data: { total: 1 } }),
-      ['{"code":200,"msg":"ok","data":{"total":1}}'],
+      '{"code":200,"msg":"ok","data":{"total":1}}',
       { code: '200' },
     ],
     [
       'a JSON failure, its message toasted',
       sendJson(200, { code: 500, msg: '题库维护中', data: null }),
-      ['{"code":500,"msg":"题库维护中","data":null}'],
+      '{"code":500,"msg":"题库维护中","data":null}',
       { code: '500', toast: '题库维护中' },
     ],
     [
       'a failed status, its envelope message toasted',
       sendJson(503, { code: 503, msg: '稍后再试' }),
-      ['{"code":503,"msg":"稍后再试"}'],
+      '{"code":503,"msg":"稍后再试"}',
       { code: '-1', toast: '稍后再试' },
     ],
     [
-      'no answer that is not JSON: the client reads it',
+      'a text that is no envelope',
       sendText('<html>busy</html>'),
-      [],
+      '<html>busy</html>',
       { code: '-1', toast: '服务器繁忙，请稍后再试' },
     ],
-  ])('gets the bytes of %s', async (_case, send, bytes, expected) => {
+  ])('sends the request and reads %s', async (_case, send, text, expected) => {
     answer = send;
-    const { read, readBody } = reader();
-    const result = await post('/topic/list', {}, false, { readBody });
-    expect(read).toEqual(bytes);
+    const { read, fetcher } = elsewhere();
+    const result = await post('/topic/list', { carType: 'A' }, false, { fetcher });
+    expect(read).toEqual([text]);
+    // The request went through the client's interceptors: its values encrypted.
+    expect(received.map((r) => decrypt(String(r.body.carType)))).toEqual(['A']);
     expect(result.code).toBe(expected.code);
     if (expected.toast) expect(overlay.toast).toMatchObject({ text: expected.toast });
   });
 
-  it('hands its own failure to the caller, the loading overlay dismissed', async () => {
-    answer = sendJson(200, { code: 200, data: {} });
+  it('fails as the client does on a failed request, and passes any other failure on', async () => {
+    const refused = await post('/topic/list', {}, false, {
+      fetcher: () => Promise.reject(new TimedFetchError('connectionError', 'refused')),
+    });
+    expect(refused).toMatchObject({ code: '-1', msg: '网络请求失败' });
+
     const broken = new Error('the store is gone');
     const changes = await loadingChanges(() =>
-      expect(
-        post('/topic/list', {}, true, { readBody: () => Promise.reject(broken) }),
-      ).rejects.toBe(broken),
+      expect(post('/topic/list', {}, true, { fetcher: () => Promise.reject(broken) })).rejects.toBe(
+        broken,
+      ),
     );
     expect(changes).toEqual([true, false]);
   });

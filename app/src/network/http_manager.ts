@@ -1,6 +1,13 @@
 import { Api } from '../config/project_config';
 import { GlobalConfig } from '../config/global_config';
 import { overlay } from '../core/overlay';
+import {
+  TimedFetchError,
+  isJsonType,
+  timedFetch,
+  type TimedAnswer,
+  type TimedRequest,
+} from '../core/timed_fetch';
 import { StringExtension } from './string_extension';
 import { isJsonObject, type JsonObject } from '../model/record_guards';
 import { LogsInterceptors } from './logs_interceptors';
@@ -33,10 +40,11 @@ export interface PostOptions {
   /** No toast for a failure: work in the background that retries on its own. */
   silent?: boolean;
   /**
-   * Reads the bytes of a JSON answer in place of the client; what it gives stands for the parsed
-   * body. A bank answer of megabytes is parsed off the page's thread this way.
+   * Sends the request and reads its answer in place of the client, as `timedFetch` does (a bank
+   * answer of megabytes, off the page's thread). A body it gives as text is parsed here; anything
+   * else stands for the parsed body.
    */
-  readBody?: (bytes: ArrayBuffer) => Promise<unknown>;
+  fetcher?: Fetcher;
 }
 
 /** Answers of these paths come as plain JSON and are not decrypted. */
@@ -120,7 +128,7 @@ export class HttpManager {
           headers: { 'content-type': 'application/json' },
           data: params,
         },
-        options.readBody,
+        options.fetcher,
       );
     } catch (error) {
       if (error instanceof HttpError) return this.httpErrorHandle(withLoading, error, toast, path);
@@ -144,13 +152,13 @@ export class HttpManager {
     return this.httpSuccessHandle(withLoading, response, decrypt, toast);
   }
 
-  private async send(request: RequestOptions, readBody?: BodyReader): Promise<HttpResponse> {
+  private async send(request: RequestOptions, fetcher?: Fetcher): Promise<HttpResponse> {
     let options = request;
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest) options = await interceptor.onRequest(options);
     }
     try {
-      const response = await this.fetchWithTimeouts(options, readBody);
+      const response = await this.fetchWithTimeouts(options, fetcher);
       for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
       return response;
     } catch (error) {
@@ -163,60 +171,38 @@ export class HttpManager {
 
   private async fetchWithTimeouts(
     options: RequestOptions,
-    readBody?: BodyReader,
+    fetcher?: Fetcher,
   ): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let expired: HttpErrorType | undefined;
-    const arm = (type: HttpErrorType) =>
-      setTimeout(() => {
-        expired = type;
-        controller.abort();
-      }, this.timeoutMs);
-    // Once the status line has arrived the error carries that answer, so a stalled body reads as a
-    // time-out of the server's answer, while no answer at all reads as a failed request.
-    let partial: HttpResponse | undefined;
-    const failure = (error: unknown) =>
-      expired
-        ? new HttpError(expired, `no answer within ${this.timeoutMs} ms`, options, partial)
-        : new HttpError('connectionError', describe(error), options, partial);
-
-    let timer = arm('connectionTimeout');
+    const request: TimedRequest = {
+      url: fullUrl(options),
+      method: options.method,
+      headers: options.headers,
+      body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
+    };
+    let answer: TimedAnswer<unknown>;
     try {
-      let answer: Response;
-      try {
-        answer = await fetch(fullUrl(options), {
-          method: options.method,
-          headers: options.headers,
-          body: typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
-          signal: controller.signal,
-        });
-      } catch (error) {
-        throw failure(error);
-      }
-      clearTimeout(timer);
-      partial = { status: answer.status, data: undefined, requestOptions: options };
-      timer = arm('receiveTimeout');
-      const contentType = answer.headers.get('content-type');
-      const received = <T>(read: Promise<T>) =>
-        read.catch((error: unknown) => {
-          throw failure(error);
-        });
-      const response: HttpResponse = {
-        status: answer.status,
-        // A failure of the reader itself is no failure of the network: it goes to the caller.
-        data:
-          readBody && isJson(contentType)
-            ? await readBody(await received(answer.arrayBuffer()))
-            : parseBody(await received(answer.text()), contentType),
-        requestOptions: options,
-      };
-      if (answer.status < 200 || answer.status > 299) {
-        throw new HttpError('badResponse', `status ${answer.status}`, options, response);
-      }
-      return response;
-    } finally {
-      clearTimeout(timer);
+      answer = fetcher
+        ? await fetcher(request, this.timeoutMs)
+        : await timedFetch(request, this.timeoutMs, (body) => body.text());
+    } catch (error) {
+      if (!(error instanceof TimedFetchError)) throw error;
+      const partial =
+        error.status === undefined
+          ? undefined
+          : { status: error.status, data: undefined, requestOptions: options };
+      throw new HttpError(error.type, error.message, options, partial);
     }
+    const response: HttpResponse = {
+      status: answer.status,
+      // A body read elsewhere may come parsed already.
+      data:
+        typeof answer.body === 'string' ? parseBody(answer.body, answer.contentType) : answer.body,
+      requestOptions: options,
+    };
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpError('badResponse', `status ${answer.status}`, options, response);
+    }
+    return response;
   }
 
   private httpSuccessHandle(
@@ -277,11 +263,8 @@ export function readAnswer(body: unknown, decrypt: boolean): JsonObject | undefi
 }
 
 type Toast = (text: string, options: { kind: 'fail' | 'text' }) => void;
-type BodyReader = NonNullable<PostOptions['readBody']>;
-
-function isJson(contentType: string | null): boolean {
-  return contentType !== null && /[/+]json\b/i.test(contentType);
-}
+/** Sends a request and reads its whole answer, failing with `TimedFetchError`. */
+export type Fetcher = (request: TimedRequest, timeoutMs: number) => Promise<TimedAnswer<unknown>>;
 
 function envelopeMessage(body: unknown, decrypt: boolean): string {
   const msg = readAnswer(body, decrypt)?.msg;
@@ -289,7 +272,7 @@ function envelopeMessage(body: unknown, decrypt: boolean): string {
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
-  if (isJson(contentType)) {
+  if (isJsonType(contentType)) {
     try {
       return JSON.parse(text);
     } catch {
@@ -297,14 +280,6 @@ function parseBody(text: string, contentType: string | null): unknown {
     }
   }
   return text;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
-  }
-  return String(error);
 }
 
 /**

@@ -1,9 +1,16 @@
+import { TimedFetchError, isJsonType, timedFetch } from '../../core/timed_fetch';
 import type { QuestionItem } from '../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../model/question_results';
 import { arrangeSession, countAnswers } from '../../model/study_session';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import type { CarQuestionsDao } from '../dao/car_questions_dao';
-import type { BankCall, BankSession, BankStoreOutcome, OpenedBank } from './bank_protocol';
+import type {
+  BankCall,
+  BankSession,
+  BankStoreOutcome,
+  FetchedBank,
+  OpenedBank,
+} from './bank_protocol';
 
 /** Read banks held at once: a session's, and one that a retried request left behind. */
 const BANKS_HELD = 2;
@@ -48,8 +55,8 @@ export class BankAnswerHost {
 
   async perform(call: BankCall): Promise<unknown> {
     switch (call.kind) {
-      case 'read':
-        return this.read(call.bytes);
+      case 'fetch':
+        return this.fetch(call);
       case 'open':
         return this.open(call.bank, call.session);
       case 'items':
@@ -59,6 +66,21 @@ export class BankAnswerHost {
       case 'drop':
         this.banks.delete(call.bank);
         return undefined;
+    }
+  }
+
+  /** The answer to the client's request, its body read here; a failure said as a value. */
+  private async fetch(call: BankCall & { kind: 'fetch' }): Promise<FetchedBank> {
+    try {
+      const answer = await timedFetch(call.request, call.timeoutMs, (body) => body.arrayBuffer());
+      const bytes = answer.body;
+      return {
+        ...answer,
+        body: isJsonType(answer.contentType) ? this.read(bytes) : new TextDecoder().decode(bytes),
+      };
+    } catch (error) {
+      if (!(error instanceof TimedFetchError)) throw error;
+      return { failed: error.type, message: error.message, status: error.status };
     }
   }
 

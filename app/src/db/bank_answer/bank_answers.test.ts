@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TimedFetchError } from '../../core/timed_fetch';
 import { AppDatabase } from '../database/app_database';
 import { BrowserSqlDriver } from '../driver/browser_sql_driver';
 import { NodeSqlDriver } from '../driver/node_sql_driver';
@@ -34,11 +37,34 @@ function question(
   return record;
 }
 
-const bytes = (value: unknown) =>
-  new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value))
-    .buffer as ArrayBuffer;
+/** What the loopback server answers next: a status, a content type and a body. */
+let reply: { status: number; type: string; body: string };
+const json = (value: unknown, status = 200) => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
 const bankAnswer = (list: unknown[], total = list.length) =>
-  bytes({ code: 200, msg: '成功', data: { list, total, atTopicId: null } });
+  json({ code: 200, msg: '成功', data: { list, total, atTopicId: null } });
+
+let server: Server;
+let url = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume().on('end', () => {
+      if (reply.status === 0) return; // no answer at all
+      res.writeHead(reply.status, { 'content-type': reply.type }).end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/topic/list`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
 
 const noOrder = { listed: null, seed: null, special: '', queued: new Map<number, QueuedChoice>() };
 
@@ -77,18 +103,26 @@ describe.each(transports)('bank answers %s', (_, open) => {
     await driver.close();
   });
 
+  const fetch = (timeoutMs = 2000) =>
+    banks.fetch({ url, method: 'POST', headers: {}, body: '{}' }, timeoutMs);
+
   async function readBank(list: unknown[], total?: number): Promise<BankHandle> {
-    const envelope = (await banks.read(bankAnswer(list, total))) as { data: unknown };
-    const read = readBankData(envelope.data);
+    reply = bankAnswer(list, total);
+    const read = readBankData(((await fetch()).body as { data: unknown }).data);
     if (!('bank' in read)) throw new Error(read.unreadable);
     return read;
   }
 
   it.each([
-    ['a body that is no JSON', bytes('<html>busy</html>'), ''],
+    [
+      'a body that is no JSON, as text',
+      { status: 502, type: 'text/html', body: '<html>busy</html>' },
+      '<html>busy</html>',
+    ],
+    ['a JSON body that does not parse, as nothing', { ...json(null), body: '{"code":' }, ''],
     [
       'a failure, as it came',
-      bytes({ code: 500, msg: '题库维护中', data: null }),
+      json({ code: 500, msg: '题库维护中', data: null }),
       { code: 500, msg: '题库维护中', data: null },
     ],
     [
@@ -100,17 +134,21 @@ describe.each(transports)('bank answers %s', (_, open) => {
         data: { unreadable: 'QuestionItem.answer: expected a string, got a number' },
       },
     ],
-  ])('reads %s into its envelope', async (_, body, envelope) => {
-    expect(await banks.read(body)).toEqual(envelope);
+    [
+      'a success, its list kept with the store',
+      bankAnswer([question(1), question(2)], 5000),
+      { code: 200, msg: '成功', data: { bank: expect.any(Number), total: 5000, size: 2 } },
+    ],
+  ])('reads %s', async (_, answer, body) => {
+    reply = answer;
+    expect(await fetch()).toEqual({ status: answer.status, contentType: answer.type, body });
   });
 
-  it('keeps a successful list with the store and hands back its handle and sizes', async () => {
-    const envelope = await banks.read(bankAnswer([question(1), question(2)], 5000));
-    expect(envelope).toEqual({
-      code: 200,
-      msg: '成功',
-      data: { bank: expect.any(Number), total: 5000, size: 2 },
-    });
+  it('says how a request failed, as the client would', async () => {
+    reply = { status: 0, type: '', body: '' };
+    const failure = await fetch(200).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TimedFetchError);
+    expect(failure).toMatchObject({ type: 'connectionTimeout', status: undefined });
   });
 
   it("lays the queued answers over the bank, narrows it to the topic and counts the session's answers", async () => {

@@ -1,3 +1,4 @@
+import { TimedFetchError, type TimedAnswer, type TimedRequest } from '../../core/timed_fetch';
 import { ChoiceInfo, QuestionItem, type QuestionItemFields } from '../../model/question_results';
 import type { CarQuestionsDao } from '../dao/car_questions_dao';
 import { BankAnswerHost } from './bank_answer_host';
@@ -6,6 +7,7 @@ import type {
   BankHandle,
   BankSession,
   BankStoreOutcome,
+  FetchedBank,
   OpenedBank,
 } from './bank_protocol';
 
@@ -16,8 +18,8 @@ export interface WithBankAnswers {
   readonly bankAnswers?: BankAnswers;
 }
 
-/** Carries one call to the bank reader; `transfer` lists what moves to it without a copy. */
-export type BankTransport = (call: BankCall, transfer: Transferable[]) => Promise<unknown>;
+/** Carries one call to the bank reader. */
+export type BankTransport = (call: BankCall) => Promise<unknown>;
 
 /**
  * A question as it crossed from the store's worker (a plain copy of its fields) made a record
@@ -52,30 +54,36 @@ export class BankAnswers {
     return new BankAnswers((call) => host.perform(call));
   }
 
-  /** The envelope of a bank answer's bytes (which move to the reader), its list left there. */
-  read(bytes: ArrayBuffer): Promise<unknown> {
-    return this.transport({ kind: 'read', bytes }, [bytes]);
+  /**
+   * Sends the client's request for a bank (a `Fetcher` of the client): the answer is read where
+   * the store runs, and its `data` is a `BankHandle`, its list left there.
+   */
+  async fetch(request: TimedRequest, timeoutMs: number): Promise<TimedAnswer<unknown>> {
+    const fetched = (await this.transport({ kind: 'fetch', request, timeoutMs })) as FetchedBank;
+    if ('failed' in fetched)
+      throw new TimedFetchError(fetched.failed, fetched.message, fetched.status);
+    return fetched;
   }
 
   /** Lays the session's queued answers over the bank, narrows and orders it, and counts. */
   async open(handle: BankHandle, session: BankSession): Promise<OpenedBank> {
-    return (await this.transport({ kind: 'open', bank: handle.bank, session }, [])) as OpenedBank;
+    return (await this.transport({ kind: 'open', bank: handle.bank, session })) as OpenedBank;
   }
 
   /** The opened session's questions `from` up to `to`. */
   async items(handle: BankHandle, from: number, to: number): Promise<QuestionItem[]> {
     const call: BankCall = { kind: 'items', bank: handle.bank, from, to };
-    return ((await this.transport(call, [])) as QuestionItemFields[]).map(questionItemOf);
+    return ((await this.transport(call)) as QuestionItemFields[]).map(questionItemOf);
   }
 
   /** Writes the whole bank under `carType` and lets it go. */
   async store(handle: BankHandle, carType: string): Promise<BankStoreOutcome> {
     const call: BankCall = { kind: 'store', bank: handle.bank, carType };
-    return (await this.transport(call, [])) as BankStoreOutcome;
+    return (await this.transport(call)) as BankStoreOutcome;
   }
 
   /** Lets the bank go unstored. */
   async drop(handle: BankHandle): Promise<void> {
-    await this.transport({ kind: 'drop', bank: handle.bank }, []);
+    await this.transport({ kind: 'drop', bank: handle.bank });
   }
 }

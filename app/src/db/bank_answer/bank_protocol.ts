@@ -1,3 +1,4 @@
+import type { FetchFailureType, TimedAnswer, TimedRequest } from '../../core/timed_fetch';
 import type { QuestionItemFields } from '../../model/question_results';
 import type { SessionOrder } from '../../model/study_session';
 
@@ -48,10 +49,22 @@ export interface OpenedBank {
 export type BankStoreOutcome =
   { readonly stored: true } | { readonly stored: false; readonly reason: string };
 
+/** A fetched bank answer, or how its request failed (an error does not cross to the page). */
+export type FetchedBank =
+  | TimedAnswer<unknown>
+  | {
+      readonly failed: FetchFailureType;
+      readonly message: string;
+      readonly status?: number;
+    };
+
 /** One call to the store's bank reader; in the browser it runs in the store's worker. */
 export type BankCall =
-  /** Parses a bank answer's bytes into its envelope, the list replaced by a `BankHandle`. */
-  | { readonly kind: 'read'; readonly bytes: ArrayBuffer }
+  /**
+   * Sends the client's request for a bank and reads the answer: a JSON body is parsed into its
+   * envelope, the list replaced by a `BankHandle`.
+   */
+  | { readonly kind: 'fetch'; readonly request: TimedRequest; readonly timeoutMs: number }
   | { readonly kind: 'open'; readonly bank: number; readonly session: BankSession }
   | { readonly kind: 'items'; readonly bank: number; readonly from: number; readonly to: number }
   | { readonly kind: 'store'; readonly bank: number; readonly carType: string }

@@ -44,9 +44,9 @@ export class BrowserSqlDriver implements SqlDriver {
   private broken: Error | null = null;
   /** Told once when the file ran out of space and the database went on in memory. */
   onMovedToMemory: (() => void) | undefined;
-  /** Bank answers are parsed, converted and stored in the worker, off the page's thread. */
+  /** Bank answers are fetched, parsed, converted and stored in the worker, off the page's thread. */
   readonly bankAnswers = new BankAnswers(
-    async (call, transfer) => (await this.send({ op: 'bank', call }, transfer)).value,
+    async (call) => (await this.send({ op: 'bank', call })).value,
   );
 
   private constructor(worker: Worker) {
@@ -115,12 +115,12 @@ export class BrowserSqlDriver implements SqlDriver {
     return (await this.send(body)).rows;
   }
 
-  private send(body: WorkerRequestBody, transfer: Transferable[] = []): Promise<Answer> {
+  private send(body: WorkerRequestBody): Promise<Answer> {
     if (this.broken !== null) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id }, transfer);
+      this.worker.postMessage({ ...body, id });
     });
   }
 

@@ -398,7 +398,7 @@ export class StudyLogic extends AdBaseController {
       '/topic/list',
       { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
       true,
-      { readBody: (bytes) => banks.read(bytes) },
+      { fetcher: (request, timeoutMs) => banks.fetch(request, timeoutMs) },
     );
     mark(StudyMarks.listAnswered);
     return this.readBank(response);
@@ -464,7 +464,7 @@ export class StudyLogic extends AdBaseController {
       '/topic/list',
       { page: 1, pageSize: PAGE_SIZE, carType: this.carType },
       true,
-      { silent: true, readBody: (bytes) => banks.read(bytes) },
+      { silent: true, fetcher: (request, timeoutMs) => banks.fetch(request, timeoutMs) },
     );
     if (!response.isSuccess()) return false;
     const read = readBankData(response.data);
