@@ -15,7 +15,6 @@ import { RequestInterceptors } from './request_interceptors';
 import {
   HttpError,
   fullUrl,
-  type HttpErrorType,
   type HttpResponse,
   type Interceptor,
   type RequestOptions,

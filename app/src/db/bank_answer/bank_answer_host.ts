@@ -140,10 +140,6 @@ export class BankAnswerHost {
       ...counts,
       count: shown.length,
       total: narrowed ? shown.length : held.results.total,
-      answered: shown.map((item) => item.is_choice === true),
-      choices: shown.map((item) =>
-        item.is_choice === true ? (item.choice_info?.choice ?? '') : '',
-      ),
       items: shown.slice(0, counts.page + OPENING_REACH + 1),
     };
   }

@@ -180,11 +180,19 @@ describe.each(transports)('bank answers %s', (_, open) => {
       right: 2,
       wrong: 1,
       page: 4,
-      answered: [true, false, true, true, false, false, false],
-      choices: ['A', '', 'B', 'A', '', '', ''],
     });
     // Up to two past the opening page, so the pages beside it are there at once.
-    expect(opened.items.map((item) => item.id)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(
+      opened.items.map((item) => [item.id, item.is_choice ? item.choice_info?.choice : '']),
+    ).toEqual([
+      [2, 'A'],
+      [3, ''],
+      [4, 'B'],
+      [5, 'A'],
+      [6, ''],
+      [7, ''],
+      [8, ''],
+    ]);
     const rest = await banks.items(bank, 2, 4);
     expect(rest.map((item) => [item.id, item.choice_info?.choice, item.is_choice])).toEqual([
       [4, 'B', true],

@@ -35,9 +35,6 @@ export interface OpenedBank {
   readonly right: number;
   readonly wrong: number;
   readonly page: number;
-  readonly answered: readonly boolean[];
-  /** The stored choice of each answered question; "" for an open one. */
-  readonly choices: readonly string[];
   /**
    * The session's first questions, up to just past the opening page: the screen shows them
    * at once, the others come in parts after them.

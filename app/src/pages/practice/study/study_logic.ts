@@ -74,6 +74,16 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** A downloaded question carries its stored answer. */
+function isAnswered(item: QuestionItem): boolean {
+  return item.is_choice === true;
+}
+
+/** A downloaded question's stored choice; "" while it is open. */
+function choiceOf(item: QuestionItem): string {
+  return isAnswered(item) ? (item.choice_info?.choice ?? '') : '';
+}
+
 /** The settings key of a vehicle type's random order, kept until its answers are cleared. */
 export function randomSeedKey(carType: string): string {
   return `random_practice_seed_${carType}`;
@@ -158,8 +168,8 @@ export class StudyLogic extends AdBaseController {
   studyType: StudyType = StudyType.practice;
   /**
    * The session's questions. A freshly downloaded bank comes from the store in parts: the first
-   * up to just past the opening page, the others after that page is drawn, so for a moment this
-   * list may be shorter than the session (`answeredList`, `totalCount`).
+   * up to just past the opening page, the others after that page is drawn; until then this list
+   * and the two beside it are shorter than `totalCount`.
    */
   questionList: QuestionItem[] = [];
   answeredList: boolean[] = [];
@@ -404,16 +414,10 @@ export class StudyLogic extends AdBaseController {
     return this.readBank(response);
   }
 
-  /** Shows an opened bank: every figure and answer now, its questions as they arrive. */
+  /** Shows an opened bank: its figures now, its questions as they arrive. */
   private showOpened(opened: OpenedBank): void {
-    this.showLoaded(
-      opened.items.map(questionItemOf),
-      [...opened.answered],
-      opened.page,
-      opened.total,
-      opened,
-      [...opened.choices],
-    );
+    const items = opened.items.map(questionItemOf);
+    this.showLoaded(items, items.map(isAnswered), opened.page, opened.total, opened);
   }
 
   /** Waits until the first question is drawn: the parts to come would otherwise hold it back. */
@@ -436,7 +440,11 @@ export class StudyLogic extends AdBaseController {
     for (const part of parts) {
       const items = await part;
       if (this.closed) continue;
-      runInAction(() => this.questionList.push(...items));
+      runInAction(() => {
+        this.questionList.push(...items);
+        this.answeredList.push(...items.map(isAnswered));
+        this.choiceList.push(...items.map(choiceOf));
+      });
     }
   }
 
@@ -768,17 +776,12 @@ export class StudyLogic extends AdBaseController {
     void nav.offAllNamed('/main');
   }
 
-  /**
-   * `answered` and `choices` (the stored choice of each answered question) cover the whole
-   * session, also where `items` are its first questions only.
-   */
   private showLoaded(
     items: QuestionItem[],
     answered: boolean[],
     page: number,
     total: number,
     counts: { right: number; wrong: number },
-    choices = items.map((item, i) => (answered[i] ? (item.choice_info?.choice ?? '') : '')),
   ): void {
     runInAction(() => {
       this.rightCount += counts.right;
@@ -788,7 +791,9 @@ export class StudyLogic extends AdBaseController {
       this.totalCount = total;
       this.questionList.push(...items);
       this.answeredList.push(...answered);
-      this.choiceList.push(...choices);
+      this.choiceList.push(
+        ...items.map((item, i) => (answered[i] ? (item.choice_info?.choice ?? '') : '')),
+      );
       this.initMultichoiceStatus();
       this.showEmpty = false;
     });
