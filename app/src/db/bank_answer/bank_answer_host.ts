@@ -1,7 +1,7 @@
 import { TimedFetchError, isJsonType, timedFetch } from '../../core/timed_fetch';
 import type { QuestionItem } from '../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../model/question_results';
-import { arrangeSession, countAnswers } from '../../model/study_session';
+import { arrangeSession, countAnswers } from './study_session';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import type { CarQuestionsDao } from '../dao/car_questions_dao';
 import type {

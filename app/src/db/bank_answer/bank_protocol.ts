@@ -1,6 +1,6 @@
 import type { FetchFailureType, TimedAnswer, TimedRequest } from '../../core/timed_fetch';
 import type { QuestionItemFields } from '../../model/question_results';
-import type { SessionOrder } from '../../model/study_session';
+import type { SessionOrder } from './study_session';
 
 /** An answer of this device that the backend has not received yet. */
 export interface QueuedChoice {

@@ -19,7 +19,11 @@ import { reportOwner } from '../../../sync/choice_report_queue/choice_report_que
 import { OPTION_LETTERS, choiceOfRows, type QuestionOption } from '../../../model/question_options';
 import type { QuestionItem } from '../../../model/question_results';
 import { QuestionResults, RecordFormatError } from '../../../model/question_results';
-import { arrangeSession, countAnswers, type SessionOrder } from '../../../model/study_session';
+import {
+  arrangeSession,
+  countAnswers,
+  type SessionOrder,
+} from '../../../db/bank_answer/study_session';
 import { post, toastUnusableAnswer } from '../../../network/http_manager';
 import type { ResponseData } from '../../../network/response_data';
 import { FavoriteStore } from '../../../sync/favorite_store';

@@ -1,4 +1,4 @@
-import { seededOrder } from '../utils/seeded_order';
+import { seededOrder } from '../../utils/seeded_order';
 
 /** Which questions of a loaded set a study session shows, and in which order. */
 export interface SessionOrder {
