@@ -37,7 +37,8 @@ export function isJsonType(contentType: string | null): boolean {
   return contentType !== null && /[/+]json\b/i.test(contentType);
 }
 
-function describe(error: unknown): string {
+/** A message for a failed request, with its cause where the runtime gives one. */
+export function describeFailure(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
@@ -45,14 +46,42 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** An answer's head, once it has come, and the way to its body. */
+export interface AnswerHead<T> {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** Reads the whole body; the send's signal aborts it. */
+  read(): Promise<T>;
+}
+
+/** Puts a request on the wire; `signal` aborts it, until its body has been read. */
+export type Sender<T> = (request: TimedRequest, signal: AbortSignal) => Promise<AnswerHead<T>>;
+
+/** This thread's own `fetch`, the body read by `read` (`text()`, `arrayBuffer()`). */
+export function fetchSender<T>(read: (answer: Response) => Promise<T>): Sender<T> {
+  return async (request, signal) => {
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal,
+    });
+    return {
+      status: answer.status,
+      contentType: answer.headers.get('content-type'),
+      read: () => read(answer),
+    };
+  };
+}
+
 /**
- * Sends `request` with `timeoutMs` for each phase: until the answer's head, then until `read`
- * (`text()`, `arrayBuffer()`) has its body. Rejects with `TimedFetchError`.
+ * Sends `request` with `timeoutMs` for each phase, on this thread's clock: until the answer's
+ * head, then until its body has been read. Rejects with `TimedFetchError`.
  */
 export async function timedFetch<T>(
   request: TimedRequest,
   timeoutMs: number,
-  read: (answer: Response) => Promise<T>,
+  send: Sender<T>,
 ): Promise<TimedAnswer<T>> {
   const controller = new AbortController();
   let expired: FetchFailureType | undefined;
@@ -67,31 +96,26 @@ export async function timedFetch<T>(
   const failure = (error: unknown) =>
     expired
       ? new TimedFetchError(expired, `no answer within ${timeoutMs} ms`, status)
-      : new TimedFetchError('connectionError', describe(error), status);
+      : new TimedFetchError('connectionError', describeFailure(error), status);
 
   let timer = arm('connectionTimeout');
   try {
-    let answer: Response;
+    let head: AnswerHead<T>;
     try {
-      answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
+      head = await send(request, controller.signal);
     } catch (error) {
       throw failure(error);
     }
     clearTimeout(timer);
-    status = answer.status;
+    status = head.status;
     timer = arm('receiveTimeout');
     let body: T;
     try {
-      body = await read(answer);
+      body = await head.read();
     } catch (error) {
       throw failure(error);
     }
-    return { status: answer.status, contentType: answer.headers.get('content-type'), body };
+    return { status: head.status, contentType: head.contentType, body };
   } finally {
     clearTimeout(timer);
   }

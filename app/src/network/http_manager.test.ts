@@ -10,7 +10,7 @@ import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { testDecrypt as decrypt, testEncrypt as encrypt } from '../testing/test_cipher';
-import { TimedFetchError, isJsonType, timedFetch } from '../core/timed_fetch';
+import { TimedFetchError, fetchSender, isJsonType, timedFetch } from '../core/timed_fetch';
 import { HttpManager, post, type Fetcher } from './http_manager';
 
 interface Received {
@@ -214,7 +214,11 @@ describe('a fetcher of its own', () => {
   const elsewhere = () => {
     const read: string[] = [];
     const fetcher: Fetcher = async (request, timeoutMs) => {
-      const answer = await timedFetch(request, timeoutMs, (body) => body.arrayBuffer());
+      const answer = await timedFetch(
+        request,
+        timeoutMs,
+        fetchSender((body) => body.arrayBuffer()),
+      );
       const text = new TextDecoder().decode(answer.body);
       read.push(text);
       return { ...answer, body: isJsonType(answer.contentType) ? JSON.parse(text) : text };

@@ -3,6 +3,7 @@ import { GlobalConfig } from '../config/global_config';
 import { overlay } from '../core/overlay';
 import {
   TimedFetchError,
+  fetchSender,
   isJsonType,
   timedFetch,
   type TimedAnswer,
@@ -182,7 +183,11 @@ export class HttpManager {
     try {
       answer = fetcher
         ? await fetcher(request, this.timeoutMs)
-        : await timedFetch(request, this.timeoutMs, (body) => body.text());
+        : await timedFetch(
+            request,
+            this.timeoutMs,
+            fetchSender((body) => body.text()),
+          );
     } catch (error) {
       if (!(error instanceof TimedFetchError)) throw error;
       const partial =

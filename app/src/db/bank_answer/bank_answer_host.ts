@@ -1,4 +1,4 @@
-import { TimedFetchError, isJsonType, timedFetch } from '../../core/timed_fetch';
+import { describeFailure, isJsonType, type TimedRequest } from '../../core/timed_fetch';
 import type { QuestionItem } from '../../model/question_results';
 import { ChoiceInfo, QuestionResults, RecordFormatError } from '../../model/question_results';
 import { arrangeSession, countAnswers } from './study_session';
@@ -8,14 +8,21 @@ import type {
   BankCall,
   BankSession,
   BankStoreOutcome,
-  FetchedBank,
   OpenedBank,
+  SentHead,
+  WireResult,
 } from './bank_protocol';
 
 /** Read banks held at once: a session's, and one that a retried request left behind. */
 const BANKS_HELD = 2;
 /** The questions past the opening page that come with an opened session. */
 const OPENING_REACH = 2;
+
+/** A request for a bank on the wire, its answer once the head has come. */
+interface Wire {
+  readonly controller: AbortController;
+  answer: Response | null;
+}
 
 interface HeldBank {
   readonly results: QuestionResults;
@@ -49,14 +56,21 @@ function unstorableReason(list: unknown[], items: readonly QuestionItem[]): stri
  */
 export class BankAnswerHost {
   private readonly banks = new Map<number, HeldBank>();
+  private readonly wires = new Map<number, Wire>();
   private nextBank = 1;
 
   constructor(private readonly dao: CarQuestionsDao) {}
 
   async perform(call: BankCall): Promise<unknown> {
     switch (call.kind) {
-      case 'fetch':
-        return this.fetch(call);
+      case 'send':
+        return this.send(call.wire, call.request);
+      case 'receive':
+        return this.receive(call.wire);
+      case 'abort':
+        this.wires.get(call.wire)?.controller.abort();
+        this.wires.delete(call.wire);
+        return undefined;
       case 'open':
         return this.open(call.bank, call.session);
       case 'items':
@@ -69,18 +83,37 @@ export class BankAnswerHost {
     }
   }
 
-  /** The answer to the client's request, its body read here; a failure said as a value. */
-  private async fetch(call: BankCall & { kind: 'fetch' }): Promise<FetchedBank> {
+  /** Puts a request on the wire; its head, once it has come. */
+  private async send(wire: number, request: TimedRequest): Promise<WireResult<SentHead>> {
+    const controller = new AbortController();
+    const held: Wire = { controller, answer: null };
+    this.wires.set(wire, held);
     try {
-      const answer = await timedFetch(call.request, call.timeoutMs, (body) => body.arrayBuffer());
-      const bytes = answer.body;
-      return {
-        ...answer,
-        body: isJsonType(answer.contentType) ? this.read(bytes) : new TextDecoder().decode(bytes),
-      };
+      held.answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      return { status: held.answer.status, contentType: held.answer.headers.get('content-type') };
     } catch (error) {
-      if (!(error instanceof TimedFetchError)) throw error;
-      return { failed: error.type, message: error.message, status: error.status };
+      this.wires.delete(wire);
+      return { failed: describeFailure(error) };
+    }
+  }
+
+  /** The body of a request whose head has come: a bank answer read, or a text. */
+  private async receive(wire: number): Promise<WireResult<{ body: unknown }>> {
+    const answer = this.wires.get(wire)?.answer;
+    if (!answer) return { failed: 'the request was given up' };
+    try {
+      const bytes = await answer.arrayBuffer();
+      const json = isJsonType(answer.headers.get('content-type'));
+      return { body: json ? this.read(bytes) : new TextDecoder().decode(bytes) };
+    } catch (error) {
+      return { failed: describeFailure(error) };
+    } finally {
+      this.wires.delete(wire);
     }
   }
 

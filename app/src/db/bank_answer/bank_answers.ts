@@ -1,4 +1,9 @@
-import { TimedFetchError, type TimedAnswer, type TimedRequest } from '../../core/timed_fetch';
+import {
+  timedFetch,
+  type AnswerHead,
+  type TimedAnswer,
+  type TimedRequest,
+} from '../../core/timed_fetch';
 import { ChoiceInfo, QuestionItem, type QuestionItemFields } from '../../model/question_results';
 import type { CarQuestionsDao } from '../dao/car_questions_dao';
 import { BankAnswerHost } from './bank_answer_host';
@@ -7,8 +12,9 @@ import type {
   BankHandle,
   BankSession,
   BankStoreOutcome,
-  FetchedBank,
   OpenedBank,
+  SentHead,
+  WireResult,
 } from './bank_protocol';
 
 export type { BankHandle, BankSession, OpenedBank, QueuedChoice } from './bank_protocol';
@@ -34,6 +40,19 @@ export function questionItemOf(fields: QuestionItemFields): QuestionItem {
   });
 }
 
+function isFailure<T>(result: WireResult<T>): result is { readonly failed: string } {
+  return typeof result === 'object' && result !== null && 'failed' in result;
+}
+
+/** `work`, unless `signal` aborts first: then the abort's reason. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
 /** What a bank answer's `data` says once read: its handle, or why its records are unreadable. */
 export function readBankData(data: unknown): BankHandle | { unreadable: string } {
   const value = data as Partial<BankHandle & { unreadable: string }> | null;
@@ -46,6 +65,8 @@ export function readBankData(data: unknown): BankHandle | { unreadable: string }
  * stored where the store runs, and the page is handed what it shows.
  */
 export class BankAnswers {
+  private nextWire = 1;
+
   constructor(private readonly transport: BankTransport) {}
 
   /** The reader on the page's own thread, for a store without a worker of its own. */
@@ -55,14 +76,29 @@ export class BankAnswers {
   }
 
   /**
-   * Sends the client's request for a bank (a `Fetcher` of the client): the answer is read where
-   * the store runs, and its `data` is a `BankHandle`, its list left there.
+   * Sends the client's request for a bank (a `Fetcher` of the client): the answer is received
+   * and read where the store runs, and its `data` is a `BankHandle`, its list left there. The
+   * time-outs run on this thread's clock.
    */
-  async fetch(request: TimedRequest, timeoutMs: number): Promise<TimedAnswer<unknown>> {
-    const fetched = (await this.transport({ kind: 'fetch', request, timeoutMs })) as FetchedBank;
-    if ('failed' in fetched)
-      throw new TimedFetchError(fetched.failed, fetched.message, fetched.status);
-    return fetched;
+  fetch(request: TimedRequest, timeoutMs: number): Promise<TimedAnswer<unknown>> {
+    return timedFetch(request, timeoutMs, (sent, signal) => this.send(sent, signal));
+  }
+
+  private async send(request: TimedRequest, signal: AbortSignal): Promise<AnswerHead<unknown>> {
+    const wire = this.nextWire++;
+    const call = <T>(body: BankCall) =>
+      untilAborted(this.transport(body) as Promise<WireResult<T>>, signal).then((result) => {
+        if (isFailure(result)) throw new Error(result.failed);
+        return result;
+      });
+    signal.addEventListener('abort', () => void this.transport({ kind: 'abort', wire }), {
+      once: true,
+    });
+    const head = await call<SentHead>({ kind: 'send', wire, request });
+    return {
+      ...head,
+      read: async () => (await call<{ body: unknown }>({ kind: 'receive', wire })).body,
+    };
   }
 
   /** Lays the session's queued answers over the bank, narrows and orders it, and counts. */

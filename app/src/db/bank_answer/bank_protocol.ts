@@ -1,4 +1,4 @@
-import type { FetchFailureType, TimedAnswer, TimedRequest } from '../../core/timed_fetch';
+import type { TimedRequest } from '../../core/timed_fetch';
 import type { QuestionItemFields } from '../../model/question_results';
 import type { SessionOrder } from './study_session';
 
@@ -46,23 +46,35 @@ export interface OpenedBank {
 export type BankStoreOutcome =
   { readonly stored: true } | { readonly stored: false; readonly reason: string };
 
-/** A fetched bank answer, or how its request failed (an error does not cross to the page). */
-export type FetchedBank =
-  | TimedAnswer<unknown>
-  | {
-      readonly failed: FetchFailureType;
-      readonly message: string;
-      readonly status?: number;
-    };
+/** What a call on the wire gives, or why it failed (an error does not cross to the page). */
+export type WireResult<T> = T | { readonly failed: string };
+
+/** The head of a bank answer that has come. */
+export interface SentHead {
+  readonly status: number;
+  readonly contentType: string | null;
+}
 
 /** One call to the store's bank reader; in the browser it runs in the store's worker. */
 export type BankCall =
+  /** Puts the client's request for a bank on the wire, as request `wire`; gives its head. */
+  | { readonly kind: 'send'; readonly wire: number; readonly request: TimedRequest }
   /**
-   * Sends the client's request for a bank and reads the answer: a JSON body is parsed into its
-   * envelope, the list replaced by a `BankHandle`.
+   * Reads the body of request `wire`: a JSON body is parsed into its envelope, the list replaced
+   * by a `BankHandle`; any other is given as text.
    */
-  | { readonly kind: 'fetch'; readonly request: TimedRequest; readonly timeoutMs: number }
+  | { readonly kind: 'receive'; readonly wire: number }
+  /** Gives request `wire` up, wherever it is. */
+  | { readonly kind: 'abort'; readonly wire: number }
   | { readonly kind: 'open'; readonly bank: number; readonly session: BankSession }
   | { readonly kind: 'items'; readonly bank: number; readonly from: number; readonly to: number }
   | { readonly kind: 'store'; readonly bank: number; readonly carType: string }
   | { readonly kind: 'drop'; readonly bank: number };
+
+/**
+ * Calls that wait on the network: answered as they settle, not in the store's order, so that an
+ * abort reaches a request in flight and the store's work goes on meanwhile.
+ */
+export function isWireCall(call: BankCall): boolean {
+  return call.kind === 'send' || call.kind === 'receive' || call.kind === 'abort';
+}

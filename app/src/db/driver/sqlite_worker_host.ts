@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
 import { BankAnswerHost } from '../bank_answer/bank_answer_host';
+import { isWireCall } from '../bank_answer/bank_protocol';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { ConnectionSqlDriver, SqliteConnection } from './sqlite_connection';
 
@@ -66,7 +67,8 @@ export class SqliteWorkerHost {
     port.addEventListener('message', (event) => {
       const request = event.data as WorkerRequest;
       if (typeof request?.id !== 'number' || typeof request.op !== 'string') return;
-      this.queue = this.queue.then(() => this.answer(request));
+      if (request.op === 'bank' && isWireCall(request.call)) void this.answer(request);
+      else this.queue = this.queue.then(() => this.answer(request));
     });
   }
 
