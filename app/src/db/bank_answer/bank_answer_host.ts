@@ -15,8 +15,11 @@ import type {
 
 /** Read banks held at once: a session's, and one that a retried request left behind. */
 const BANKS_HELD = 2;
-/** The questions past the opening page that come with an opened session. */
-const OPENING_REACH = 2;
+/**
+ * The questions past the opening page that come with an opened session: the pages a user can
+ * turn to while the store writes the bank, before the others arrive.
+ */
+const OPENING_REACH = 20;
 
 /** A request for a bank on the wire, its answer once the head has come. */
 interface Wire {

@@ -181,7 +181,7 @@ describe.each(transports)('bank answers %s', (_, open) => {
       wrong: 1,
       page: 4,
     });
-    // Up to two past the opening page, so the pages beside it are there at once.
+    // Up to a score past the opening page, so that the pages after it are there at once.
     expect(
       opened.items.map((item) => [item.id, item.is_choice ? item.choice_info?.choice : '']),
     ).toEqual([

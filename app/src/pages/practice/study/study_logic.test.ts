@@ -306,7 +306,7 @@ describe('loading a session', () => {
         },
       ),
     );
-    expect(await shown).toEqual([703, 703, 1203, 701, 700, 701]);
+    expect(await shown).toEqual([721, 721, 1203, 701, 700, 701]);
     await logic.loading;
     expect(logic.questionList.map((item) => item.id)).toEqual(list.map((item) => item.id));
     expect([logic.answeredList.length, logic.choiceList[699], logic.choiceList[700]]).toEqual([

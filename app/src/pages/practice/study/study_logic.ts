@@ -172,8 +172,8 @@ export class StudyLogic extends AdBaseController {
   studyType: StudyType = StudyType.practice;
   /**
    * The session's questions. A freshly downloaded bank comes from the store in parts: the first
-   * up to just past the opening page, the others after that page is drawn; until then this list
-   * and the two beside it are shorter than `totalCount`.
+   * up to a score past the opening page, the others once that page is drawn and the bank is
+   * written; until then this list and the two beside it are shorter than `totalCount`.
    */
   questionList: QuestionItem[] = [];
   answeredList: boolean[] = [];
@@ -196,11 +196,6 @@ export class StudyLogic extends AdBaseController {
   loading: Promise<void> = Promise.resolve();
   /** Set when the screen has closed: a download that lands afterwards is not stored. */
   private closed = false;
-  /**
-   * The write of a bank downloaded for this session: an answer waits for it, so that its
-   * question's row is there to take it.
-   */
-  private bankWritten: Promise<unknown> = Promise.resolve();
   private markFirstPageShown: () => void = () => {};
   private readonly firstPageShown = new Promise<void>((resolve) => {
     this.markFirstPageShown = resolve;
@@ -390,20 +385,12 @@ export class StudyLogic extends AdBaseController {
       return;
     }
     this.showOpened(opened);
-    const written = this.fillInAndStore(banks, bank, opened);
-    this.bankWritten = written.catch(() => undefined);
-    await written;
-  }
-
-  /** Once the first page is drawn, the session's other questions and the bank's write. */
-  private async fillInAndStore(
-    banks: BankAnswers,
-    bank: BankHandle,
-    opened: OpenedBank,
-  ): Promise<void> {
+    // Asked for at once, in the same task: every answer's reads and writes reach the store
+    // after it, and find their question's row. The write runs in the store's worker, beside the
+    // drawing of the first page; the other questions come once that page is drawn.
+    const stored = this.storeBank(banks, bank);
     await this.firstPageOnScreen();
-    // The parts are asked for first, the write after them: the store answers in that order.
-    await Promise.all([this.fillInOpened(banks, bank, opened), this.storeBank(banks, bank)]);
+    await Promise.all([this.fillInOpened(banks, bank, opened), stored]);
   }
 
   /** The vehicle type's whole bank, read by the store; undefined when it did not come. */
@@ -652,7 +639,6 @@ export class StudyLogic extends AdBaseController {
   async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     if (isRight) this.pageController?.nextPage(RIGHT_ANSWER_TURN_MS);
     const db = await this.database;
-    await this.bankWritten;
     let row: CarQuestionBean | null = null;
     try {
       row = await db.carQuestionsDao.findSingleQuestions(this.carType, Number(topicId));
