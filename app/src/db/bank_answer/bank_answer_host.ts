@@ -181,21 +181,17 @@ export class BankAnswerHost {
   }
 
   /**
-   * Writes the whole bank (with the session's queued answers laid over it) and lets it go. A store
-   * that holds questions of the type already (another session's download landed first) gets
-   * only those it lacks.
+   * Writes the whole bank (with the session's queued answers laid over it); the bank stays held
+   * for the session's other questions until the page lets it go. A store that holds questions of
+   * the type already (another session's download landed first) gets only those it lacks.
    */
   private async store(bank: number, carType: string): Promise<BankStoreOutcome> {
     const held = this.held(bank);
-    if (held.unstorable !== null) {
-      this.banks.delete(bank);
-      return { stored: false, reason: held.unstorable };
-    }
+    if (held.unstorable !== null) return { stored: false, reason: held.unstorable };
     const beans = held.results.list.map((item) => CarQuestionBean.fromItem(item, carType));
     if (!(await this.dao.insertIntoEmptyType(carType, beans))) {
       await this.dao.insertMissing(carType, beans);
     }
-    this.banks.delete(bank);
     return { stored: true };
   }
 

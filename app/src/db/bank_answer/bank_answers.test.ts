@@ -215,7 +215,9 @@ describe.each(transports)('bank answers %s', (_, open) => {
       [9, false, ''],
     ]);
     expect(await db.carQuestionsDao.isWholeBankStored('C')).toBe(true);
-    // Stored, the bank is let go.
+    // Stored, the bank stays for the session's other questions until it is let go.
+    expect((await banks.items(bank, 6, 7)).map((item) => item.id)).toEqual([8]);
+    await banks.drop(bank);
     await expect(banks.items(bank, 0, 1)).rejects.toThrow(/not held/);
   });
 

@@ -112,7 +112,7 @@ export class BankAnswers {
     return ((await this.transport(call)) as QuestionItemFields[]).map(questionItemOf);
   }
 
-  /** Writes the whole bank under `carType` and lets it go. */
+  /** Writes the whole bank under `carType`; the bank stays held until `drop`. */
   async store(handle: BankHandle, carType: string): Promise<BankStoreOutcome> {
     const call: BankCall = { kind: 'store', bank: handle.bank, carType };
     return (await this.transport(call)) as BankStoreOutcome;

@@ -377,11 +377,8 @@ export class StudyLogic extends AdBaseController {
     if (opened.count === 0) {
       runInAction(() => (this.showEmpty = true));
       // A topic without questions still stores the bank it came with.
-      if (!this.narrowed || bank.size === 0) {
-        await banks.drop(bank);
-        return;
-      }
-      await this.storeBank(banks, bank);
+      if (this.narrowed && bank.size > 0) await this.storeBank(banks, bank);
+      await banks.drop(bank);
       return;
     }
     this.showOpened(opened);
@@ -389,8 +386,12 @@ export class StudyLogic extends AdBaseController {
     // after it, and find their question's row. The write runs in the store's worker, beside the
     // drawing of the first page; the other questions come once that page is drawn.
     const stored = this.storeBank(banks, bank);
-    await this.firstPageOnScreen();
-    await Promise.all([this.fillInOpened(banks, bank, opened), stored]);
+    try {
+      await this.firstPageOnScreen();
+      await Promise.all([this.fillInOpened(banks, bank, opened), stored]);
+    } finally {
+      await banks.drop(bank);
+    }
   }
 
   /** The vehicle type's whole bank, read by the store; undefined when it did not come. */
@@ -471,11 +472,11 @@ export class StudyLogic extends AdBaseController {
       LogUtil.e(`question list not stored: ${read.unreadable}`);
       return false;
     }
-    if (this.closed) {
+    try {
+      return await this.storeBank(banks, read);
+    } finally {
       await banks.drop(read);
-      return false;
     }
-    return this.storeBank(banks, read);
   }
 
   /**
