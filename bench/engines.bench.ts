@@ -4,7 +4,6 @@
 // turn, as a load balancer would. PostgreSQL is a throwaway cluster without fsync, SQLite runs
 // with its usual full sync: the figures compare the deployments as they are set up here, on one
 // machine that also runs the clients.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,48 +12,26 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
+import { killServers, startServerProcess, type ServerProcess } from './server_process';
 
 const CLIENTS = 50;
 const ANSWERS_PER_CLIENT = 100;
 const LISTS_PER_CLIENT = 20;
 const TIME_LIMIT_MS = 240_000;
 
-const children = new Set<ChildProcess>();
 const cluster = await startPostgres();
 const scratch = mkdtempSync(join(tmpdir(), 'velotra-engines-'));
 const watchdog = setTimeout(() => {
   console.error('engines: time limit reached');
-  for (const child of children) child.kill('SIGKILL');
+  killServers();
   cluster.stop();
   process.exit(1);
 }, TIME_LIMIT_MS);
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS * 2 });
 
-function startNode(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      VELOTRA_HOST: '127.0.0.1',
-      VELOTRA_PORT: '0',
-      VELOTRA_APP_DIR: join(scratch, 'no-app'),
-      // Every client registers from this one address.
-      VELOTRA_RATE_LIMIT: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (found) resolve({ child, port: Number(found[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`a node ended on start with ${code}`)));
-  });
+function startNode(env: Record<string, string>): Promise<ServerProcess> {
+  return startServerProcess({ VELOTRA_APP_DIR: join(scratch, 'no-app'), ...env });
 }
 
 /** One request; the answer text as it travelled (gzip is asked for and left undecoded). */
@@ -208,16 +185,7 @@ async function run(label: string, nodeEnv: Record<string, string>, count: number
     console.log(`engines_topic_list_${label}: ${Math.round(f.listsPerSecond)} req/s`);
     console.log(`engines_topic_list_${label}_p95: ${f.listsP95.toFixed(1)} ms`);
   } finally {
-    await Promise.all(
-      nodes.map(
-        ({ child }) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null) return resolve();
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all(nodes.map((n) => n.stop()));
   }
 }
 
@@ -230,7 +198,7 @@ try {
 } finally {
   clearTimeout(watchdog);
   agent.destroy();
-  for (const child of children) child.kill('SIGKILL');
+  killServers();
   cluster.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -6,7 +6,6 @@
 // the search as it was before it left the event loop; then on PostgreSQL with four nodes on this
 // machine, the clients spread over them, to show what several processes add. The clients run in
 // threads of their own (bench/search_clients.mjs), so that they are not the limit.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { seedIfEmpty } from '../server/src/db/seed';
 import { openDatabase } from '../server/src/db/database';
 import { KEY, decrypt, encrypt } from '../server/src/testing/test_server';
 import { ocrQueries } from './search_queries';
+import { killServers, startServerProcess, type ServerProcess } from './server_process';
 
 const BANK_SIZE = 20_000;
 const CLIENTS = 50;
@@ -35,11 +35,10 @@ const GOALS = { pacedP95: 15, unpacedRate: 1500 };
 
 const NODES = 4;
 
-const children = new Set<ChildProcess>();
 let postgres: { url: string; stop(): void } | null = null;
 const watchdog = setTimeout(() => {
   console.error('search_concurrency: time limit reached');
-  for (const child of children) child.kill('SIGKILL');
+  killServers();
   postgres?.stop();
   process.exit(1);
 }, TIME_LIMIT_MS);
@@ -70,12 +69,6 @@ const bodies = queries(bank, 4000, 1).map((q) =>
   JSON.stringify({ ...common, search: encrypt(q.text) }),
 );
 
-interface Server {
-  url: string;
-  pid: number;
-  stop(): Promise<void>;
-}
-
 /**
  * CPU time that the server's main thread has spent, in ms (Linux; NaN elsewhere): what it costs
  * per request is what limits the rate, and unlike the times the clients see it hardly moves with
@@ -94,41 +87,18 @@ function mainThreadCpuMs(pid: number): number {
 // The kernel's unit of process times (USER_HZ), 100 on Linux.
 const CLOCK_TICKS = 100;
 
-async function startServer(env: Record<string, string>): Promise<Server> {
+function startServer(env: Record<string, string>): Promise<ServerProcess> {
   // SEARCH_LOAD_CPU_PROF=<folder> writes a CPU profile of every thread of the server there.
   const profile = process.env.SEARCH_LOAD_CPU_PROF;
-  const args = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  const child = spawn(process.execPath, [...args, '--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      VELOTRA_HOST: '127.0.0.1',
-      VELOTRA_PORT: '0',
+  return startServerProcess(
+    {
       VELOTRA_DATA_DIR: dataDir,
       VELOTRA_APP_DIR: join(dataDir, 'no-app'),
-      VELOTRA_RATE_LIMIT: '0',
       VELOTRA_LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/[^\s/]+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, pid: child.pid!, stop };
+    profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [],
+  );
 }
 
 async function login(url: string): Promise<string> {
@@ -201,7 +171,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 /** `count` servers on the same data; the clients take them in turn. */
 async function measure(label: string, env: Record<string, string>, count = 1): Promise<void> {
   // One after the other: the first migrates what it finds.
-  const servers: Server[] = [];
+  const servers: ServerProcess[] = [];
   for (let i = 0; i < count; i++) servers.push(await startServer(env));
   const urls = servers.map((s) => s.url);
   try {
@@ -281,7 +251,7 @@ try {
   }
 } finally {
   clearTimeout(watchdog);
-  for (const child of children) child.kill('SIGKILL');
+  killServers();
   postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

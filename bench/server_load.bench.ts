@@ -2,51 +2,29 @@
 // it (its own process) on a fresh data folder: each registers, signs in with the development WeChat
 // flow, answers 50 questions one after the other and reads its wrong-question list. Every answer
 // is then looked up in the database.
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
+import { killServers, startServerProcess } from './server_process';
 
 const USERS = 200;
 const ANSWERS = 50;
 const TIME_LIMIT_MS = 120_000;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velotra-load-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: {
-    ...process.env,
-    VELOTRA_HOST: '127.0.0.1',
-    VELOTRA_PORT: '0',
-    VELOTRA_DATA_DIR: dataDir,
-    VELOTRA_APP_DIR: join(dataDir, 'no-app'),
-    // All 200 users register and sign in from this one address.
-    VELOTRA_RATE_LIMIT: '0',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stopServer = () =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 const watchdog = setTimeout(() => {
   console.error('server_load: time limit reached');
-  child.kill('SIGKILL');
+  killServers();
   process.exit(1);
 }, TIME_LIMIT_MS);
-const serverUrl = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const found = /listening on (http:\/\/[^\s/]+)/.exec(out);
-    if (found) resolve(found[1]);
-  });
-  child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+const server = await startServerProcess({
+  VELOTRA_DATA_DIR: dataDir,
+  VELOTRA_APP_DIR: join(dataDir, 'no-app'),
 });
+const serverUrl = server.url;
 
 const latencies: number[] = [];
 
@@ -135,7 +113,7 @@ try {
   if (failures.length > 0)
     console.error(`server_load: ${failures.length} users failed`, failures[0]);
 
-  await stopServer();
+  await server.stop();
   const db = new Database(join(dataDir, 'velotra.db'), { readonly: true });
   const find = db.prepare<[number, number], { choice: string }>(
     'SELECT choice FROM choices WHERE user_id = ? AND question_id = ?',
@@ -152,6 +130,6 @@ try {
   if (failures.length > 0) process.exitCode = 1;
 } finally {
   clearTimeout(watchdog);
-  await stopServer();
+  await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -3,7 +3,6 @@
 // own process as `npm start` runs it, twice on copies of one data folder: with the cached bank
 // answers, and with VELOTRA_TOPIC_LIST_CACHE=off, the answer built from the database and gzipped
 // per request as before the cache existed (the same code path, kept for this comparison).
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -14,6 +13,7 @@ import { generateBank } from '../server/seed/generate';
 import { closeContext, createContext, resolveSettings } from '../server/src/index';
 import { systemClock } from '../server/src/time';
 import { decrypt, encrypt } from '../server/src/testing/test_server';
+import { killServers, startServerProcess } from './server_process';
 
 const QUESTIONS = 5000;
 const CLIENTS = 50;
@@ -43,46 +43,19 @@ const seeded = join(root, 'seeded');
   await closeContext(ctx);
 }
 
-const children = new Set<ReturnType<typeof spawn>>();
 const watchdog = setTimeout(() => {
   console.error('topic_list: time limit reached');
-  for (const child of children) child.kill('SIGKILL');
+  killServers();
   process.exit(1);
 }, TIME_LIMIT_MS);
 
-async function startServer(dataDir: string, cache: boolean) {
+function startServer(dataDir: string, cache: boolean) {
   cpSync(seeded, dataDir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      VELOTRA_HOST: '127.0.0.1',
-      VELOTRA_PORT: '0',
-      VELOTRA_DATA_DIR: dataDir,
-      VELOTRA_APP_DIR: join(dataDir, 'no-app'),
-      // Fifty tourists register from one address in a moment.
-      VELOTRA_RATE_LIMIT: '0',
-      VELOTRA_TOPIC_LIST_CACHE: cache ? 'on' : 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  return startServerProcess({
+    VELOTRA_DATA_DIR: dataDir,
+    VELOTRA_APP_DIR: join(dataDir, 'no-app'),
+    VELOTRA_TOPIC_LIST_CACHE: cache ? 'on' : 'off',
   });
-  children.add(child);
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/[^\s/]+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      children.delete(child);
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
@@ -244,6 +217,6 @@ try {
 } finally {
   clearTimeout(watchdog);
   agent.destroy();
-  for (const child of children) child.kill('SIGTERM');
+  killServers('SIGTERM');
   rmSync(root, { recursive: true, force: true });
 }
