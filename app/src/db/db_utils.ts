@@ -112,15 +112,19 @@ export class DBUtils {
     return (await this.database).carQuestionsDao;
   }
 
+  /** The database already open; for code that runs only after `database` settled. */
+  private get openedNow(): AppDatabase {
+    if (this.opened === null) throw new Error('the question store is used before initDB');
+    return this.opened;
+  }
+
   /** The DAO of the database already open; for code that runs only after `database` settled. */
   get carQuestionsDao(): CarQuestionsDao {
-    if (this.opened === null) throw new Error('the question store is used before initDB');
-    return this.opened.carQuestionsDao;
+    return this.openedNow.carQuestionsDao;
   }
 
   get choiceReportsDao(): ChoiceReportsDao {
-    if (this.opened === null) throw new Error('the question store is used before initDB');
-    return this.opened.choiceReportsDao;
+    return this.openedNow.choiceReportsDao;
   }
 
   /** The finished mock exams, once the database is open. */
@@ -129,12 +133,10 @@ export class DBUtils {
   }
 
   get reviewCardsDao(): ReviewCardsDao {
-    if (this.opened === null) throw new Error('the question store is used before initDB');
-    return this.opened.reviewCardsDao;
+    return this.openedNow.reviewCardsDao;
   }
 
   get favoritesDao(): FavoritesDao {
-    if (this.opened === null) throw new Error('the question store is used before initDB');
-    return this.opened.favoritesDao;
+    return this.openedNow.favoritesDao;
   }
 }
